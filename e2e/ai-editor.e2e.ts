@@ -63,6 +63,24 @@ describe('AI-import editor', () => {
     await page.getByTestId('ai-editor-settings').tap();
     await expect.poll(() => page.getByTestId('ai-settings-sheet').isVisible()).toBe(true);
     expect(await page.locator('[data-testid="ai-segment"][data-selected="true"]').allTextContents()).toEqual(['水平', '字母']);
+    // A light barrier; in dark mode the sheet takes the scheme's surface colour.
+    expect(await page.getByTestId('modal-barrier').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0.35)');
+    const sheetBackground = () => page.getByTestId('ai-settings-sheet').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(await sheetBackground()).toBe('rgb(243, 244, 246)');
+    await page.getByTestId('ai-settings-switch').nth(0).locator('.adm-switch').tap();
+    const surface = () =>
+      page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--md-surface)';
+        document.body.append(probe);
+        const css = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return css;
+      });
+    await expect.poll(sheetBackground).not.toBe('rgb(243, 244, 246)');
+    expect(await sheetBackground()).toBe(await surface());
+    await page.getByTestId('ai-settings-switch').nth(0).locator('.adm-switch').tap();
+    await expect.poll(sheetBackground).toBe('rgb(243, 244, 246)');
     await page.getByTestId('ai-settings-switch').nth(5).locator('.adm-switch').tap();
     await expect.poll(() => readPreference(page, 'ocr_ai_graffiti_long_press_pick')).toBe(1);
     await page.getByTestId('ai-segment').filter({ hasText: '数量降序' }).tap();

@@ -28,12 +28,15 @@ describe('the app in English', () => {
     await expect.poll(() => mine.isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => mine.getByTestId('mine-settings').innerText()).toContain('Smart Perler Board');
     const settings = await mine.getByTestId('mine-settings').innerText();
-    for (const text of ['Search Devices', 'Device Information', 'Language Settings', 'English', 'About Us', 'Nurvo balance', '联系我们'])
+    for (const text of ['Search Devices', 'Device Information', 'Language Settings', 'English', 'About Us', 'Nurvo余额', '联系我们'])
       expect(settings).toContain(text);
     const cards = await mine.innerText();
     for (const text of ['Following', 'Followers', 'Favorites', 'Likes', '互动中心', '签到看视频领豆', '我的邀请', '邀请好友领Nurvo'])
       expect(cards).toContain(text);
     await page.screenshot({ path: 'test-results/english-mine.png' });
+    // Without a contact link set, the tile says so in its fixed Chinese.
+    await mine.getByTestId('mine-tile-contact').tap();
+    await expect.poll(() => mine.getByTestId('mine-snack').textContent()).toBe('无法打开链接');
 
     await push(page, '/AboutUsPage');
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/AboutUsPage');
@@ -49,6 +52,10 @@ describe('the app in English', () => {
     await push(page, '/InviteNurvoPage');
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/InviteNurvoPage');
     await expect.poll(() => topText(page)).toContain('我的邀请码');
+    await top(page).getByTestId('invite-share').tap();
+    await expect.poll(() => page.getByTestId('invite-share-sheet').isVisible()).toBe(true);
+    const channels = await page.getByTestId('invite-share-sheet').innerText();
+    for (const text of ['朋友圈', '微信', '复制链接']) expect(channels).toContain(text);
     await page.goBack();
     await push(page, '/NotificationsListPage');
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/NotificationsListPage');

@@ -93,11 +93,18 @@ describe('export, share by password and the older works page', () => {
     await expect.poll(() => page.getByTestId('source-work-tile').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/source-page-folder.png' });
+    // The "编辑" pill's icon is 10 wide.
+    expect((await page.getByTestId('source-edit').locator('svg').boundingBox())!.width).toBe(10);
     await page.getByTestId('source-edit').tap();
     await page.getByTestId('source-work-tile').tap();
     await expect.poll(() => page.locator('.source-tile-mark[data-selected="true"]').count()).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/source-page-select.png' });
+    // A search that finds nothing shows the empty picture, 250 high, over "暂无数据".
+    await page.getByTestId('source-search').fill('没有这个作品');
+    await expect.poll(() => page.getByTestId('source-empty').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect((await page.getByTestId('source-empty').locator('svg').boundingBox())!.height).toBe(250);
+    await expect.poll(() => page.getByTestId('source-empty').textContent()).toContain('暂无数据');
     expect(errors).toEqual([]);
   });
 });

@@ -14,7 +14,8 @@ let siteUrl = '';
 /** Three linked pages on another origin, for the in-app web page. */
 const PAGES: Record<string, string> = {
   '/a.html': '<title>A</title><h1 id="page">A</h1><a id="next" href="/b.html">to B</a>',
-  '/b.html': '<title>B</title><h1 id="page">B</h1><a id="next" href="/c.html">to C</a>',
+  '/b.html':
+    '<title>B</title><h1 id="page">B</h1><a id="next" href="/c.html">to C</a><script>try { localStorage.setItem("k", "kept"); document.body.dataset.storage = localStorage.getItem("k"); } catch (e) { document.body.dataset.storage = "refused"; }</script>',
   '/c.html':
     '<title>C</title><h1 id="page">C</h1><script>try { parent.document.title = "reached"; } catch (e) { document.body.dataset.blocked = "yes"; }</script>',
 };
@@ -208,6 +209,8 @@ describe('in-app web page', () => {
     const frame = page.frameLocator('[data-testid="in-app-h5-frame"]');
     await frame.locator('#next').dispatchEvent('click');
     await expect.poll(() => framePage(page)).toBe('B');
+    // A page of another origin keeps its own storage.
+    expect(await frame.locator('body').getAttribute('data-storage')).toBe('kept');
     await frame.locator('#next').dispatchEvent('click');
     await expect.poll(() => framePage(page)).toBe('C');
     expect(await frame.locator('body').getAttribute('data-blocked')).toBe('yes');

@@ -52,47 +52,28 @@ function previewFails(before: () => Promise<unknown> = async () => undefined): v
 }
 
 describe('link import without a network', () => {
-  it('offline, "解析" says the network is unreachable and keeps the dialog with the link; online again the parser answers', async () => {
+  it('offline, "解析" closes the dialog and tells the failure in its own words; online again the parser answers', async () => {
     previewFails();
     const page = await openCreateTab();
     await openLinkDialog(page, LINK);
     await opened!.context.setOffline(true);
     await page.getByTestId('link-dialog-parse').tap();
 
-    await expect.poll(() => snacks(page)).toEqual(['网络异常']);
-    expect(await page.getByTestId('link-dialog').isVisible()).toBe(true);
-    expect(await field(page).inputValue()).toBe(LINK);
-    expect(await page.getByTestId('link-loading').count()).toBe(0);
+    // The preview's request cannot go out: its own message for a missing reply.
+    await expect.poll(() => snacks(page), { timeout: 20_000 }).toEqual(['网络错误']);
+    expect(await page.getByTestId('link-dialog').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('link-loading').count()).toBe(0);
     expect(previewRequests()).toEqual([]);
     await page.screenshot({ path: 'test-results/link-import-offline.png' });
 
-    // Back online, once the message has gone (the button drops a second tap within 800 ms), the
-    // same dialog parses the link, and the preview's own failure is told.
+    // Back online, the link is pasted again and the preview's own failure is told.
     await expect.poll(() => page.getByTestId('create-snack').count(), { timeout: 5_000 }).toBe(0);
     await opened!.context.setOffline(false);
-    // The page hears of the network a moment after the browser has it back.
     await page.waitForFunction(() => navigator.onLine);
-    await page.getByTestId('link-dialog-parse').tap();
-    await expect.poll(() => snacks(page), { timeout: 20_000 }).toEqual(['网络异常', BUSY]);
-    expect(await page.getByTestId('link-dialog').count()).toBe(0);
-    expect(previewRequests()).toHaveLength(1);
-  });
-
-  it('a network lost while the link is parsed opens the dialog again with the link and says so', async () => {
-    // The phone goes offline while the preview is under way.
-    previewFails(() => opened!.context.setOffline(true));
-    const page = await openCreateTab();
     await openLinkDialog(page, LINK);
     await page.getByTestId('link-dialog-parse').tap();
-
-    await expect.poll(() => snacks(page), { timeout: 20_000 }).toEqual(['网络异常']);
-    await expect.poll(() => page.getByTestId('link-dialog').isVisible()).toBe(true);
-    expect(await field(page).inputValue()).toBe(LINK);
-    expect(await page.getByTestId('link-loading').count()).toBe(0);
-
-    // Cancel ends it: nothing more is asked or told.
-    await page.getByTestId('link-dialog-cancel').tap();
-    await expect.poll(() => page.getByTestId('link-dialog').count()).toBe(0);
-    expect(await snacks(page)).toEqual(['网络异常']);
+    await expect.poll(() => snacks(page), { timeout: 20_000 }).toEqual(['网络错误', BUSY]);
+    expect(await page.getByTestId('link-dialog').count()).toBe(0);
+    expect(previewRequests()).toHaveLength(1);
   });
 });

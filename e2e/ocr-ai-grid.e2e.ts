@@ -31,33 +31,6 @@ const liveWorkers = (page: Page, script: RegExp) =>
   page
     .evaluate(() => (window as unknown as { __brellinRecognition: Hooks }).__brellinRecognition.liveWorkers())
     .then((urls) => urls.filter((u) => script.test(u)).length);
-const gridLabels = async (page: Page) => [await page.getByTestId('grid-size-label').textContent(), await page.getByTestId('grid-offset-label').textContent()];
-
-/**
- * Starts a recognition held in its cell grouping (its workers running), stops it the given way,
- * and checks that the workers end, the overlay closes and the page keeps its grid.
- */
-async function stopRecognition(page: Page, stop: () => Promise<void>, grid: (string | null)[]): Promise<void> {
-  await hook(page, 'holdGrouping');
-  await page.getByTestId('start-recognition').tap();
-  // The progress is up from the first moment, with its stop.
-  await expect.poll(() => page.getByTestId('progress-stop').isVisible()).toBe(true);
-  expect(await page.getByTestId('progress-toast').getAttribute('aria-valuenow')).not.toBeNull();
-  await expect.poll(() => liveWorkers(page, /classification-worker/), { timeout: 30_000 }).toBeGreaterThan(0);
-  await stop();
-  await expect.poll(() => overlays(page)).toBe(0);
-  await expect.poll(() => liveWorkers(page, /classification-worker/)).toBe(0);
-  // The grid detection's workers are kept for the page: their OpenCV is costly to start.
-  expect(await liveWorkers(page, /grid-detection-worker/)).toBeGreaterThan(0);
-  expect(await page.getByTestId('ocr-ai-review-page').count()).toBe(0);
-  expect(await page.getByTestId('ocr-ai-import-pixels-page').isVisible()).toBe(true);
-  await page.getByTestId('grid-manual').tap();
-  await expect.poll(() => page.getByTestId('grid-adjust-sheet').isVisible()).toBe(true);
-  expect(await gridLabels(page)).toEqual(grid);
-  await page.getByTestId('grid-sheet-done').tap();
-  await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
-  await hook(page, 'releaseGrouping');
-}
 
 describe('AI recognition: pattern crop and grid page on the printed-pattern fixture', () => {
   it('finds the legend band, crops the pattern, lays the grid on the printed lines and recognises the legend counts', async () => {
@@ -106,15 +79,22 @@ describe('AI recognition: pattern crop and grid page on the printed-pattern fixt
     await page.getByTestId('high-precision').tap();
     expect(await page.getByTestId('high-precision').locator('span').getAttribute('data-on')).toBe('false');
     await page.screenshot({ path: 'test-results/ocr-ai-grid-sheet.png' });
-    const grid = await gridLabels(page);
     await page.getByTestId('grid-sheet-done').tap();
     await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
 
-    // Stopped from the overlay, then with the system back: both leave the page on its grid.
-    await stopRecognition(page, () => page.getByTestId('progress-stop').tap(), grid);
-    await stopRecognition(page, () => page.evaluate(() => window.history.back()), grid);
-
+    // The recognition's overlay is up from the first moment, without a stop, and back is refused
+    // under it: held in its cell grouping, the page stays on its grid until the work is done.
+    await hook(page, 'holdGrouping');
     await page.getByTestId('start-recognition').tap();
+    await expect.poll(() => page.getByTestId('progress-toast').isVisible()).toBe(true);
+    expect(await page.getByTestId('progress-toast').getAttribute('aria-valuenow')).not.toBeNull();
+    expect(await page.getByTestId('progress-stop').count()).toBe(0);
+    await expect.poll(() => liveWorkers(page, /classification-worker/), { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(600);
+    expect([await overlays(page), await page.getByTestId('ocr-ai-import-pixels-page').isVisible()]).toEqual([1, true]);
+    expect(await liveWorkers(page, /classification-worker/)).toBeGreaterThan(0);
+    await hook(page, 'releaseGrouping');
     await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 120_000 }).toBe(true);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/ocr-ai-grid-review.png' });

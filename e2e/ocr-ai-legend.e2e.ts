@@ -258,6 +258,24 @@ describe('legend page at phone size', () => {
     await page.screenshot({ path: 'test-results/ocr-ai-legend-keyboard.png' });
   });
 
+  it('makes only the chips of the rows on screen', async () => {
+    const legend: [string, number][] = Array.from({ length: 80 }, (_, i) => [`A${i + 1}`, 1]);
+    const { page } = await openLegend(legend);
+    const grid = page.getByTestId('legend-grid');
+    await expect.poll(() => chip(page, 'A1').count()).toBe(1);
+    // Five rows of the ten show; a sixth may peek in.
+    const columns = await grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+    const made = await page.getByTestId('legend-chip').count();
+    expect(made).toBeGreaterThanOrEqual(5 * columns);
+    expect(made).toBeLessThanOrEqual(6 * columns);
+    expect(await chip(page, 'A80').count()).toBe(0);
+    // Scrolled to the end, the last rows are made and the first ones go.
+    await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => chip(page, 'A80').count()).toBe(1);
+    expect(await chip(page, 'A1').count()).toBe(0);
+    expect(await page.getByTestId('legend-chip').count()).toBeLessThanOrEqual(6 * columns);
+  });
+
   it('starts from the create tab: the picked printed pattern opens the legend page with its band framed', async () => {
     opened = await app.open({ signedIn: true });
     const { page } = opened;

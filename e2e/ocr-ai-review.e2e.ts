@@ -149,25 +149,11 @@ describe('AI recognition review page', () => {
     await expect.poll(() => page.getByTestId('styled-confirm').count()).toBe(0);
     expect(await page.getByTestId('ocr-ai-review-page').isVisible()).toBe(true);
 
-    // "预览编辑" with five cells still pending says so; "去分配" shows them instead of the editor.
+    // "预览编辑" with five cells still pending asks nothing: the editor opens on the coloured cells only.
     await page.getByTestId('blank-chip').tap();
     await page.getByTestId('review-apply').tap();
-    await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
-    expect(await page.locator('.styled-confirm-title').textContent()).toBe('还有5个格子待分配');
-    expect(await page.getByTestId('confirm-cancel').textContent()).toBe('去分配');
-    expect(await page.getByTestId('confirm-ok').textContent()).toBe('保持待分配');
-    await page.screenshot({ path: 'test-results/ocr-ai-review-pending.png' });
-    await page.getByTestId('confirm-cancel').tap();
-    await expect.poll(() => page.getByTestId('styled-confirm').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('sel-grid-cell').count()).toBe(5);
-    expect(await page.getByTestId('ai-editor-page').count()).toBe(0);
-
-    // Kept pending: the editor opens on the coloured cells only (a second tap on the action counts once 800 ms have passed).
-    await page.waitForTimeout(900);
-    await page.getByTestId('review-apply').tap();
-    await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
-    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await page.getByTestId('styled-confirm').count()).toBe(0);
     expect(await onTop(page)).toBe('/OcrAiGraffitiPage');
     const work = await page.evaluate(() => {
       const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell

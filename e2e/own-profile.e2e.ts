@@ -72,8 +72,18 @@ describe('own profile page', () => {
     statsGate.release();
     await expect.poll(() => stats(page)).toEqual(['3', '5', '4', '12']);
 
+    // A notice of the session, the same user saved again, reads them again with dashes meanwhile.
+    statsGate.rearm();
+    await page.evaluate(() => {
+      const users = (window as unknown as { __brellinApi: { UserManager: { user: unknown; saveUserBean(u: unknown): void } } }).__brellinApi.UserManager;
+      users.saveUserBean(users.user);
+    });
+    await expect.poll(() => stats(page)).toEqual(['—', '—', '—', '—']);
+    statsGate.release();
+    await expect.poll(() => stats(page)).toEqual(['3', '5', '4', '12']);
+
     await expect.poll(() => byId(page, 'own-post-card').count()).toBe(1);
-    expect(await byId(page, 'card-time').textContent()).toBe('2024-05-06 12:00');
+    expect(await byId(page, 'card-time').textContent()).toBe('2024-05-06 12:00:00Z');
     await page.screenshot({ path: 'test-results/own-profile-expanded.png' });
 
     await byId(page, 'stat-likes').tap();

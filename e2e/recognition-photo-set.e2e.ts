@@ -276,12 +276,13 @@ describe.skipIf(photos.length === 0)('the recognition road on hand-held photos i
           await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
           await page.waitForTimeout(300);
 
-          // "开始识别": the review page, or the refusal.
+          // "开始识别": the review page, or the refusal. A grid not found counts as refused: the
+          // button would run on the starting guess, which says nothing of the detection.
           const toastsAtStart = (await loggedToasts(page)).length;
           const fromCellsLog = log.length;
           const started = performance.now();
-          await page.getByTestId('start-recognition').tap();
-          const refused = async () => (await loggedToasts(page)).slice(toastsAtStart).includes(REFUSAL);
+          if (ownMs) await page.getByTestId('start-recognition').tap();
+          const refused = async () => !ownMs || (await loggedToasts(page)).slice(toastsAtStart).includes(REFUSAL);
           await expect.poll(async () => (await page.getByTestId('ocr-ai-review-page').isVisible()) || (await refused()), { timeout: 240_000 }).toBe(true);
           row.cellsMs = Math.round(performance.now() - started);
           if (await refused()) {

@@ -106,7 +106,7 @@ export class AuthApiTransport {
       url,
       data: stringifyServerJson(body),
       headers: this.headersFor(url, authToken, extraHeaders),
-      ...(receiveTimeout !== undefined ? { timeout: this.network().timeoutWithReceive(receiveTimeout) } : {}),
+      ...(receiveTimeout !== undefined ? { receiveTimeout } : {}),
     });
     return reply?.map ?? null;
   }

@@ -6,6 +6,7 @@ import { DeviceInfoUtil } from '../kit/device-info-util';
 import { LanguageUtil } from '../kit/language-util';
 import { SPUtils } from '../kit/sp-utils';
 import { parseServerJson } from './server-json';
+import { phasedTimeoutAdapter } from './phased-timeouts';
 import { sameOrigin, ServerConfig } from './server-config';
 import { UserSession } from './user-session';
 
@@ -62,8 +63,8 @@ export class NetworkManager {
     this.packageInfo = PackageInfo.current ? { ...PackageInfo.current } : null;
     this.timeouts = AppPlatform.isOhos ? { connect: 60_000, receive: 60_000 } : { connect: 15_000, receive: 10_000 };
     this.dio = axios.create({
-      // axios has one time budget per request: the connect and receive allowances together.
-      timeout: this.timeouts.connect + this.timeouts.receive,
+      // The connect and receive allowances run one after the other; a caller's `timeout` caps the whole request.
+      adapter: phasedTimeoutAdapter(this.timeouts.connect, this.timeouts.receive),
       headers: { 'Content-Type': CONTENT_TYPE },
       responseType: 'text',
       transformResponse: [parseServerJson],
@@ -81,11 +82,6 @@ export class NetworkManager {
 
   static getInstance(): NetworkManager {
     return (NetworkManager._instance ??= new NetworkManager());
-  }
-
-  /** The per-request time budget when a caller replaces the receive time-out. */
-  timeoutWithReceive(receiveMs: number): number {
-    return this.timeouts.connect + receiveMs;
   }
 
   /** True for URLs of the account server or of the test account server (same origin, not a text prefix). */

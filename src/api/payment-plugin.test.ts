@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPaymentChannel, memoryPaymentPlatform, PlatformError, type NativeMethod } from '../platform';
 import { PaymentPlugin, PayChannel, WechatPayHandler, type PaymentRequest } from './payment-plugin';
-import { WechatOpenApi, WechatShareResult, WechatShareScene } from './wechat-open-api';
+import { WechatOpenApi, wechatOpenAppId, WechatShareResult, WechatShareScene } from './wechat-open-api';
 
 const PREPAY = { appId: 'wx1', partnerId: 'p1', prepayId: 'pre-1', packageValue: 'Sign=WXPay', nonceStr: 'n1', timeStamp: '1714552200', sign: 's1' };
 const ALIASES = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre-1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1714552200', paySign: 's1' };
@@ -85,6 +85,18 @@ describe('PaymentPlugin', () => {
     const alipay = await plugin.pay({ channel: PayChannel.alipay, orderId: '', extra: {} });
     const apple = await plugin.pay({ channel: PayChannel.appleIap, orderId: '', extra: {} });
     expect([alipay.success, alipay.message, apple.message]).toEqual([false, '支付宝尚未接入，请后续在 AlipayHandler 中实现', '当前设备不支持苹果内购']);
+  });
+});
+
+describe('the AppID setting', () => {
+  it.each([
+    [{}, ''],
+    [{ VITE_WECHAT_OPEN_APP_ID: ' wxOpen ' }, 'wxOpen'],
+    [{ VITE_WECHAT_APP_ID: 'wxOld' }, 'wxOld'],
+    [{ VITE_WECHAT_OPEN_APP_ID: 'wxOpen', VITE_WECHAT_APP_ID: 'wxOld' }, 'wxOpen'],
+    [{ VITE_WECHAT_OPEN_APP_ID: '  ', VITE_WECHAT_APP_ID: 'wxOld' }, 'wxOld'],
+  ])('is one setting under either name: %j reads %j', (settings, appId) => {
+    expect(wechatOpenAppId(settings)).toBe(appId);
   });
 });
 

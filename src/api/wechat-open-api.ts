@@ -30,6 +30,15 @@ export class WechatShareResult {
 
 const env = import.meta.env as Record<string, string | undefined> | undefined;
 
+/**
+ * The app's one WeChat Open Platform AppID, read by the invitation page and the web share links:
+ * the build setting VITE_WECHAT_OPEN_APP_ID, or VITE_WECHAT_APP_ID, the older name of the same
+ * setting; trimmed, empty when the app has none.
+ */
+export function wechatOpenAppId(settings: Record<string, string | undefined> | undefined = env): string {
+  return (settings?.VITE_WECHAT_OPEN_APP_ID?.trim() || settings?.VITE_WECHAT_APP_ID?.trim()) ?? '';
+}
+
 /** The universal link WeChat returns through: "/app/" on the share web host (VITE_WECHAT_UNIVERSAL_LINK overrides it; empty leaves it out). */
 export function wechatUniversalLink(): string {
   const own = env?.VITE_WECHAT_UNIVERSAL_LINK;

@@ -156,7 +156,7 @@ describe('strokes', () => {
     expect(s.c.getCacheCount()).toBe(2);
   });
 
-  it("shows a lone finger's cells at once; a second finger inside the pinch window takes them back, and the finger left draws nothing", async () => {
+  it("shows a lone finger's cells at once; a second finger inside the pinch window takes them back, and the finger left on the canvas draws", async () => {
     const s = await surface({ B2: [[0, 0]] });
     s.c.setDrawColor(fx.colorOf('A1'));
     s.c.setPaint(true);
@@ -167,11 +167,16 @@ describe('strokes', () => {
     s.down(2, s.at(6, 6).x, s.at(6, 6).y);
     s.move(2, s.at(7, 7).x, s.at(7, 7).y);
     s.up(2, s.at(7, 7).x, s.at(7, 7).y);
-    // The first finger stays down a little longer and wanders over the grid before it lifts.
+    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, { B2: ['0,0'] }]);
+    // The first finger stays down a little longer and moves down the grid (zoomed by the pinch)
+    // before it lifts: it draws its way, as one step of history.
     s.move(1, s.at(4, 5).x, s.at(4, 5).y);
     s.up(1, s.at(4, 5).x, s.at(4, 5).y);
     s.advance(300);
-    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, { B2: ['0,0'] }]);
+    const drawn = fx.cells(s.c).A1!.map((k) => k.split(',').map(Number));
+    expect(new Set(drawn.map(([x]) => x)).size).toBe(1);
+    expect(drawn.map(([, y]) => y).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4]);
+    expect([s.c.getCacheCount(), fx.cells(s.c).B2]).toEqual([2, ['0,0']]);
   });
 
   it('keeps the stroke when a second finger comes after the pinch window', async () => {

@@ -133,7 +133,6 @@ export class DrawWidgetState {
   private _laidOut = false;
   private _draggingPhoto = false;
   /** The most pointers down at once since the gesture began. */
-  private _gesturePointers = 0;
   /** Until this time a second finger turns the lone finger's stroke into the start of a pinch. */
   private _pinchWindowUntil = 0;
   /** The stroke of the present gesture's first finger, taken back when the gesture turns into a pinch. */
@@ -329,7 +328,6 @@ export class DrawWidgetState {
     const c = this.controller;
     this.addPointerEvent(e);
     const count = this._pointers.length;
-    this._gesturePointers = Math.max(this._gesturePointers, count);
     this._stroke?.end();
     this._stroke = c.beginStroke();
     this._pressOrigin = { x: e.x, y: e.y };
@@ -428,8 +426,8 @@ export class DrawWidgetState {
     if (this.hasMode(MODE_PAINT | MODE_ERASER)) {
       this._tapCandidate = false;
       this._cancelLongPress();
-      // The finger left on the canvas after a pinch does not draw; three or more fingers do.
-      if (this._gesturePointers === 1 || count >= 3) this.strokeTo(this._pointers[i], prev, e);
+      // Every finger that moves alone or among three or more draws, the one left after a pinch too.
+      this.strokeTo(this._pointers[i], prev, e);
       return;
     }
 
@@ -529,7 +527,6 @@ export class DrawWidgetState {
     this._multiTap = false;
     this._multiTapPointers = 0;
     this._multiTapTravel = 0;
-    this._gesturePointers = 0;
   }
 
   // ---- pen strokes ----

@@ -89,7 +89,6 @@ const MESSAGE_KEYS = [
   'stat_need_no_color',
   'stat_to_buy',
   'cloud_space_full',
-  'comments_image_limit',
   'tips_balance',
   'tips_retry_after',
   'tips_first_last',
@@ -108,7 +107,6 @@ const MESSAGE_KEYS = [
   'str_finished_share_added',
   'str_finished_share_compress_failed',
   'str_finished_share_upload_failed',
-  'str_parsed_images_count',
   'restock_confirm_count',
   'restock_selected',
   'restock_filled',
@@ -200,7 +198,6 @@ const MESSAGE_KEYS = [
   'board_queue_saved_some',
   'work_too_large',
   'works_unreadable_count',
-  'pending_cells_title',
 ];
 
 /** The English texts of the keys that some catalogue lacks: those members carry them. */
@@ -1042,13 +1039,7 @@ export abstract class SMessages {
   declare readonly detail_reclaimed: string;
   declare readonly detail_reclaim_collection_message: string;
   declare readonly detail_reclaim_confirm: string;
-  declare readonly post_detail_title: string;
-  declare readonly post_invalid: string;
-  declare readonly post_delete_title: string;
-  declare readonly post_delete_message: string;
-  declare readonly post_report_title: string;
   declare readonly post_like_none: string;
-  declare readonly comments_invalid: string;
   declare readonly report_invalid_target: string;
   declare readonly report_choose_reason: string;
   declare readonly report_subtitle: string;
@@ -1111,11 +1102,6 @@ export abstract class SMessages {
   declare readonly cloud_upload_failed: string;
   declare readonly cloud_uploaded: string;
   declare readonly comments_nickname_fallback: string;
-  declare readonly comments_reply: string;
-  declare readonly comments_reply_lead: string;
-  declare readonly comments_reply_colon: string;
-  declare readonly comments_hint: string;
-  declare readonly comments_hint_reply: string;
   declare readonly comments_title: string;
   declare readonly comments_empty: string;
   declare readonly comments_need_content: string;
@@ -1126,8 +1112,6 @@ export abstract class SMessages {
   declare readonly comments_delete_confirm: string;
   declare readonly comments_deleted: string;
   declare readonly comments_delete_failed: string;
-  declare readonly comments_image_limit: (a0: number) => string;
-  declare readonly comments_image_pick_failed: string;
   declare readonly comments_image_upload_failed: string;
   declare readonly tips_tab_charge: string;
   declare readonly tips_tab_chargers: string;
@@ -1192,12 +1176,7 @@ export abstract class SMessages {
   declare readonly str_finished_share_upload_failed: (a0: number) => string;
   declare readonly str_finished_share_posted: string;
   declare readonly str_finished_share_post_failed: string;
-  declare readonly str_parsed_images_title: string;
-  declare readonly str_parsed_images_count: (a0: number) => string;
-  declare readonly str_parsed_images_default: string;
   declare readonly str_parsed_images_ai: string;
-  declare readonly str_parsed_images_import: string;
-  declare readonly str_parsed_images_choose: string;
   declare readonly restock_import_sheet: string;
   declare readonly restock_confirm_count: (a0: string) => string;
   declare readonly restock_qty_each: string;
@@ -1948,10 +1927,7 @@ export abstract class SMessages {
   declare readonly in_app_default_title: string;
   declare readonly part_load_failed: string;
   declare readonly part_load_retry: string;
-  declare readonly pending_cells_title: (a0: number) => string;
-  declare readonly pending_cells_message: string;
-  declare readonly pending_cells_assign: string;
-  declare readonly pending_cells_keep: string;
+  declare readonly pending_cells_none: string;
   declare readonly library_open_elsewhere: string;
   declare readonly library_taken_over: string;
 }

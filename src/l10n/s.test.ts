@@ -195,8 +195,8 @@ describe('catalogues', () => {
   });
 
   it('holds the texts that no page reads and the English-only keys', () => {
-    expect(Object.keys(zh)).toHaveLength(1842);
-    expect(Object.keys(en)).toHaveLength(1850);
+    expect(Object.keys(zh)).toHaveLength(1821);
+    expect(Object.keys(en)).toHaveLength(1829);
     expect(Object.keys(en).filter((k) => !(k in zh))).toEqual([37, 38, 39, 40, 41, 42, 43, 44].map((n) => `str_common_${n}`));
   });
 
@@ -276,6 +276,61 @@ describe('catalogues', () => {
     expect(S.of().str_common_35.split('\n')[0]).toBe('免责声明');
     const lang = zh as Record<string, string>;
     expect((en as Record<string, string>).str_common_33).toBe(lang.str_common_33);
+  });
+});
+
+describe('the long legal texts', () => {
+  const zhText = zh as Record<string, string>;
+  const enText = en as Record<string, string>;
+  const lines = (t: string) => t.split('\n');
+  const near = (got: number, want: number) => Math.abs(got - want) <= want * 0.1;
+
+  it('are about as long as asked, in their lines', () => {
+    for (const [key, zhSize, zhLines, enSize, enLines] of [
+      ['str_common_35', 637, 8, 2225, 8],
+      ['str_id_421', 207, 1, 561, 1],
+      ['str_id_422', 528, 7, 1196, 7],
+      ['str_common_33', 4821, 155, 4821, 155],
+      ['str_common_34', 3802, 133, 3802, 133],
+      ['str_id_349', 80, 1, 309, 1],
+    ] as const) {
+      expect([key, near(zhText[key].length, zhSize), near(enText[key].length, enSize)]).toEqual([key, true, true]);
+      expect([key, near(lines(zhText[key]).length, zhLines), near(lines(enText[key]).length, enLines)]).toEqual([key, true, true]);
+    }
+  });
+
+  it('the disclaimer is a title and seven paragraphs, each naming the product in brackets', () => {
+    for (const [text, title] of [
+      [zhText.str_common_35, '免责声明'],
+      [enText.str_common_35, 'Disclaimer'],
+    ] as const) {
+      const [head, ...paragraphs] = lines(text);
+      expect(head).toBe(title);
+      expect(paragraphs).toHaveLength(7);
+      for (const p of paragraphs) expect(p).toContain('[Brellin]');
+    }
+  });
+
+  it('the supplement is a bracketed title and six numbered items, naming both outside SDKs with their policy links', () => {
+    for (const text of [zhText.str_id_422, enText.str_id_422]) {
+      const [head, ...items] = lines(text);
+      expect(head).toMatch(/^[【[].+[】\]]$/);
+      expect(items.map((i) => i.slice(0, 3))).toEqual(['1. ', '2. ', '3. ', '4. ', '5. ', '6. ']);
+      for (const link of ['{{umengPolicyUrl}}', '{{tencentAdPolicyUrl}}']) expect(items[3]).toContain(link);
+    }
+  });
+
+  it('the agreement and the policy open with the developer block, then their chapters and sections', () => {
+    const headings = (t: string) => lines(t).filter((l) => /^[一二三四五六七八九十]+、/.test(l));
+    for (const key of ['str_common_33', 'str_common_34']) {
+      expect(
+        lines(zhText[key])
+          .slice(1, 6)
+          .map((l) => l.split('：')[0]),
+      ).toEqual(['应用名称', '发布公司', '运营公司', '联系邮箱', '隐私政策']);
+    }
+    expect(headings(zhText.str_common_33)).toHaveLength(13);
+    expect(headings(zhText.str_common_34)).toHaveLength(9);
   });
 });
 

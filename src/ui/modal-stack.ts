@@ -9,6 +9,8 @@ export interface ModalEntry {
   readonly barrierDismissible: boolean;
   /** Whether the back key closes it; a modal that must not be left (work under way) keeps it. */
   readonly backDismissible?: boolean;
+  /** How dark the barrier is (0 to 1); the host's default when absent. */
+  readonly barrierOpacity?: number;
   /** What the host draws; `close(result)` pops it with a result. */
   readonly render: (close: (result?: unknown) => void) => unknown;
   /** The page it was opened over; a page pushed from it covers it until that page is left. */
@@ -33,7 +35,7 @@ export class ModalStack {
   static open<T>(
     kind: ModalEntry['kind'],
     render: ModalEntry['render'],
-    options: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+    options: { barrierDismissible?: boolean; backDismissible?: boolean; barrierOpacity?: number } = {},
   ): Promise<T | undefined> {
     return ModalStack.openWithId<T>(kind, render, options).result;
   }
@@ -42,11 +44,15 @@ export class ModalStack {
   static openWithId<T>(
     kind: ModalEntry['kind'],
     render: ModalEntry['render'],
-    { barrierDismissible = true, backDismissible = true }: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+    {
+      barrierDismissible = true,
+      backDismissible = true,
+      barrierOpacity,
+    }: { barrierDismissible?: boolean; backDismissible?: boolean; barrierOpacity?: number } = {},
   ): { id: number; result: Promise<T | undefined> } {
     const id = ++ModalStack.seq;
     const pageId = ModalStack.entries.length > 0 ? ModalStack.entries[ModalStack.entries.length - 1].pageId : ModalStack.topPageId();
-    const entry: ModalEntry = { id, kind, barrierDismissible, backDismissible, render, pageId };
+    const entry: ModalEntry = { id, kind, barrierDismissible, backDismissible, barrierOpacity, render, pageId };
     const result = new Promise<T | undefined>((resolve) => {
       ModalStack.resolvers.set(id, resolve as (v: unknown) => void);
       const below = ModalStack.entries.length > 0 ? POPUP : AppNavigator.instance.topRoute;

@@ -16,11 +16,11 @@ export function pinnedFirst(items: readonly ContentListItem[]): ContentListItem[
 }
 
 /**
- * A server time as the lists show it, the text as sent to the minute: its first "T" made a space,
- * so "2024-05-06T07:08:09.000Z" reads "2024-05-06 07:08", whatever zone the text names.
+ * A server time as the posts list shows it: the text as sent, whole, with its first "T" made a
+ * space, so "2024-05-01T08:30:00" reads "2024-05-01 08:30:00".
  */
 export function listTimeText(createdAt: string): string {
-  return createdAt.replace('T', ' ').slice(0, 16);
+  return createdAt.replace('T', ' ');
 }
 
 /** Whether a scroll position is close enough to the end to ask for the next page. */

@@ -22,11 +22,30 @@ function finish(r: AuthApiResult<UserBean> | null, { open, codeSignIn }: { open:
 describe('finishing a sign-in', () => {
   it.each([
     ['a code sign-in with the page open saves the user, clears the invite and says so', true, true, ['invite cleared', 'saved u1', 'toast 登录成功']],
-    ['a code sign-in answered after the page closed still saves the user and clears the invite, silently', false, true, ['invite cleared', 'saved u1']],
+    [
+      'a code sign-in answered after the page closed still saves the user, clears the invite and says so',
+      false,
+      true,
+      ['invite cleared', 'saved u1', 'toast 登录成功'],
+    ],
     ['a password sign-in leaves the pending invite alone', true, false, ['saved u1', 'toast 登录成功']],
-    ['a password sign-in answered after the page closed still saves the user', false, false, ['saved u1']],
+    ['a password sign-in answered after the page closed still saves the user and says so', false, false, ['saved u1', 'toast 登录成功']],
   ])('%s', (_, open, codeSignIn, expected) => {
     expect(finish(AuthApiResult.ok('', user), { open, codeSignIn })).toEqual(expected);
+  });
+
+  it('says so after saving closed the page', () => {
+    let open = true;
+    const log: string[] = [];
+    completeSignIn(AuthApiResult.ok('', user), {
+      saveUser: () => {
+        open = false;
+        log.push('saved');
+      },
+      isOpen: () => open,
+      toast: (t) => log.push(`toast ${t}`),
+    });
+    expect(log).toEqual(['saved', 'toast 登录成功']);
   });
 
   it.each([

@@ -14,9 +14,10 @@ export interface SignInSteps {
 
 /**
  * Keeps the outcome of a sign-in request (null when the request failed): a user the server
- * signed in is saved, and a code sign-in's pending invite cleared, even when the page closed
- * before the answer came (the code is used up and a first sign-in has created the account);
- * only the page's messages wait for it to be still open. Saving the user closes the page.
+ * signed in is saved, a code sign-in's pending invite cleared, and "登录成功" shown, even when the
+ * page closed before the answer came (the code is used up and a first sign-in has created the
+ * account). Saving the user closes the page; the toast shows over the page below. A refusal's
+ * message waits for the page to be still open.
  */
 export function completeSignIn(r: AuthApiResult<UserBean> | null, steps: SignInSteps): void {
   const s = S.of();
@@ -24,8 +25,10 @@ export function completeSignIn(r: AuthApiResult<UserBean> | null, steps: SignInS
   if (signedIn) {
     steps.clearPendingInvite?.();
     steps.saveUser(signedIn);
+    steps.toast(s.str_id_228);
+    return;
   }
   if (!steps.isOpen()) return;
   if (!r) return steps.toast(s.str_id_71);
-  steps.toast(signedIn ? s.str_id_228 : r.message || s.str_id_229);
+  steps.toast(r.message || s.str_id_229);
 }

@@ -1,6 +1,5 @@
 import { AuthApiResult } from '../../api/auth-api-result';
 import { AuthApiService } from '../../api/auth-api-service';
-import { S } from '../../l10n/s';
 import { drawScaled, platform } from '../../platform';
 import { chooseFiles } from '../../platform/file-input';
 import { WebMemoryFiles } from '../../kit/web-memory-files';
@@ -68,7 +67,7 @@ export const CommentImages = {
    */
   async pickMore(current: readonly string[], deps: CommentImagesDeps = defaultDeps): Promise<string[] | null> {
     const n = current.length;
-    const limitText = S.of().comments_image_limit(COMMENT_IMAGE_LIMIT);
+    const limitText = `最多添加 ${COMMENT_IMAGE_LIMIT} 张图片`;
     if (n >= COMMENT_IMAGE_LIMIT) {
       deps.toast(limitText);
       return null;
@@ -85,7 +84,7 @@ export const CommentImages = {
       return next;
     } catch (e) {
       console.debug('comment pictures: picking failed', e);
-      deps.toast(S.of().comments_image_pick_failed);
+      deps.toast('无法选择图片');
       return null;
     }
   },
@@ -97,7 +96,7 @@ export const CommentImages = {
       const r = await deps.upload(authToken, path, UPLOAD_SCENE);
       const url = (r.data ?? '').trim();
       // A success without a URL is a failure of its own: its message would read as a success.
-      if (!r.success || !url) return AuthApiResult.fail((r.success ? '' : r.message) || S.of().comments_image_upload_failed);
+      if (!r.success || !url) return AuthApiResult.fail((r.success ? '' : r.message) || '图片上传失败');
       urls.push(url);
     }
     return AuthApiResult.ok('ok', urls);

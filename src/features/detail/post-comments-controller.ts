@@ -1,7 +1,6 @@
 import type { AuthApiResult } from '../../api/auth-api-result';
 import type { AuthApiService } from '../../api/auth-api-service';
 import { COMMENT_TARGET_POST, type CommentItem } from '../../api/comment-item';
-import { S } from '../../l10n/s';
 import { ScreenState } from '../../kit/screen-state';
 import { countAll, placeComment, removeComment } from './comment-list-ops';
 
@@ -182,10 +181,9 @@ export class PostCommentsController extends ScreenState<PostCommentsState> {
   }
 
   async submit(): Promise<void> {
-    const s = S.of();
     if (this.state.sending) return;
     const text = this.state.text.trim();
-    if (!text && this.state.drafts.length === 0) return this.host.toast(s.comments_need_content);
+    if (!text && this.state.drafts.length === 0) return this.host.toast('请输入评论或添加图片');
     const token = this.deps.requireToken();
     if (!token) return;
     const postId = this.postIdInUse();
@@ -198,18 +196,18 @@ export class PostCommentsController extends ScreenState<PostCommentsState> {
       if (this.isDisposed) return;
       if (!up.success) {
         this.set({ sending: false });
-        return this.host.toast(up.message || s.comments_image_upload_failed);
+        return this.host.toast(up.message || '图片上传失败');
       }
       urls = up.data ?? [];
     }
     const r = await this.deps.api.createComment(token, COMMENT_TARGET_POST, postId, text, urls, target?.id ?? null);
     if (this.isDisposed) return;
     this.set({ sending: false });
-    if (!r.success) return this.host.toast(r.message || s.comments_send_failed);
+    if (!r.success) return this.host.toast(r.message || '评论失败');
     this.set({ text: '' });
     this.host.blurInput();
     this.set({ drafts: [] });
-    this.host.toast(r.message || s.comments_sent);
+    this.host.toast(r.message || '评论成功');
     const added = r.data ? completeSentComment(r.data, this.deps.self(), urls, target) : null;
     this.set({ replyTarget: null });
     if (added) this.set({ comments: placeComment(this.state.comments, added, target?.id ?? null).comments });
@@ -217,18 +215,17 @@ export class PostCommentsController extends ScreenState<PostCommentsState> {
   }
 
   async remove(comment: CommentItem): Promise<void> {
-    const s = S.of();
     const token = this.deps.requireToken();
     if (!token) return;
     const id = comment.id.trim();
-    if (!id) return this.host.toast(s.comments_invalid);
-    const ok = await this.host.confirm(s.comments_delete_title, s.comments_delete_message, s.comments_delete_confirm, true);
+    if (!id) return this.host.toast('评论无效');
+    const ok = await this.host.confirm('删除评论', '确定删除这条评论吗？', '删除', true);
     if (ok !== true || this.isDisposed) return;
     const r = await this.deps.api.deleteComment(token, comment.id);
     if (this.isDisposed) return;
-    if (!r.success) return this.host.toast(r.message || s.comments_delete_failed);
+    if (!r.success) return this.host.toast(r.message || '删除失败');
     this.set({ comments: removeComment(this.state.comments, comment.id).comments });
-    this.host.toast(r.message || s.comments_deleted);
+    this.host.toast(r.message || '已删除');
   }
 }
 

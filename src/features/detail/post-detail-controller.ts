@@ -2,7 +2,6 @@ import { HomeAuthorGroup } from '../../api/artist-list-item';
 import type { AuthApiService } from '../../api/auth-api-service';
 import { TARGET_POST } from '../../api/favorite-item';
 import type { PostDetail } from '../../api/post-detail';
-import { S } from '../../l10n/s';
 import { ScreenState } from '../../kit/screen-state';
 import { commentTileTime } from './comment-tile-text';
 import type { PostCommentsController } from './post-comments-controller';
@@ -109,7 +108,7 @@ export class PostDetailController extends ScreenState<PostDetailState> {
   }
 
   get nickname(): string {
-    return this.state.post?.authorNickname.trim() || this.fallbacks.fallbackAuthorNickname.trim() || S.of().comments_nickname_fallback;
+    return this.state.post?.authorNickname.trim() || this.fallbacks.fallbackAuthorNickname.trim() || '豆友';
   }
 
   get avatar(): string {
@@ -138,7 +137,7 @@ export class PostDetailController extends ScreenState<PostDetailState> {
     const r = await this.deps.api.fetchPostDetail(this.postIdArg, this.deps.token());
     if (this.isDisposed) return;
     if (r.success && r.data) this.set({ post: r.data, liked: r.data.liked, likeCount: r.data.likeCount, error: null });
-    else this.set({ error: r.message || S.of().detail_load_failed });
+    else this.set({ error: r.message || '加载失败' });
   }
 
   setCurrentPicture(index: number): void {
@@ -153,8 +152,7 @@ export class PostDetailController extends ScreenState<PostDetailState> {
     const token = this.deps.requireToken();
     if (!token) return;
     const id = this.postId;
-    const s = S.of();
-    if (!id) return this.host.toast(s.post_invalid);
+    if (!id) return this.host.toast('动态无效');
     const target = !st.liked;
     const before = st.likeCount;
     this.set({ likeBusy: true, liked: target, likeCount: target ? before + 1 : Math.max(0, before - 1) });
@@ -162,25 +160,24 @@ export class PostDetailController extends ScreenState<PostDetailState> {
     if (this.isDisposed) return;
     if (r.success) return this.set({ likeBusy: false });
     this.set({ liked: !target, likeCount: before, likeBusy: false });
-    this.host.toast(r.message || (target ? s.detail_like_failed : s.detail_unlike_failed));
+    this.host.toast(r.message || (target ? '点赞失败' : '取消点赞失败'));
   }
 
   async onDeletePost(): Promise<void> {
     const token = this.deps.requireToken();
     if (!token) return;
     const id = this.postId;
-    const s = S.of();
-    if (!id) return this.host.toast(s.post_invalid);
-    const ok = await this.host.confirm(s.post_delete_title, s.post_delete_message, s.str_id_47, true);
+    if (!id) return this.host.toast('动态无效');
+    const ok = await this.host.confirm('删除动态', '确定删除该动态吗？删除后不可恢复。', '删除', true);
     if (ok !== true || this.isDisposed) return;
     const r = await this.deps.api.deletePost(token, id);
     if (this.isDisposed) return;
     if (r.success) {
       // The client has told the profile counters to reload.
-      this.host.toast(r.message || s.detail_deleted);
+      this.host.toast(r.message || '已删除');
       this.host.close(true);
     } else {
-      this.host.toast(r.message || s.detail_delete_failed);
+      this.host.toast(r.message || '删除失败');
     }
   }
 
@@ -196,9 +193,9 @@ export class PostDetailController extends ScreenState<PostDetailState> {
 
   openAuthorProfile(author: PostAuthorRef): void {
     const id = author.userId.trim();
-    if (!id) return this.host.toast(S.of().detail_invalid_user);
+    if (!id) return this.host.toast('用户无效');
     if (this.deps.userId() === id) return this.host.openOwnProfile();
-    const name = author.nickname.trim() || S.of().comments_nickname_fallback;
+    const name = author.nickname.trim() || '豆友';
     this.host.openArtistProfile(new HomeAuthorGroup(id, name, [], '', author.avatarUrl, 0, 0, undefined, author.isArtist, author.isIp));
   }
 }

@@ -58,7 +58,7 @@ beforeEach(() => {
 });
 
 describe('export page', () => {
-  it('opens with the trimmed nickname, the 295-colour set, and gives the earlier set back on close', async () => {
+  it('opens with the trimmed nickname and the 295-colour set, which stays current after the page closes', async () => {
     const { state, palette, TiloraColorSet } = await setUp({ nickName: ' Ann ' });
     palette.setColorSet(TiloraColorSet.COLOR_DIY);
     await state.open();
@@ -68,7 +68,7 @@ describe('export page', () => {
     // A read-only full view: codes from a zoom of 1.6, the zoom locked.
     expect([state.drawController.labelMinScale, state.drawController.lockScale, state.drawController.drawColorLabels]).toEqual([1.6, true, true]);
     state.dispose();
-    expect(palette.colorSet).toBe(TiloraColorSet.COLOR_DIY);
+    expect(palette.colorSet).toBe(TiloraColorSet.COLOR295);
   });
 
   it('closes before any preview for a claimed work, and shows it otherwise', async () => {

@@ -69,7 +69,8 @@ export const watermarkFontSize = (cell: number): number => Math.max(28, 4 * cell
 
 /**
  * The export page's model: the read-only canvas of the work, the sheet options, and the save to
- * the photo album with its progress. The colour set the page switches to is given back on close.
+ * the photo album with its progress. Opening makes the 295-colour set current; it stays so after
+ * the page closes.
  */
 export class ExportPageState extends ChangeNotifier {
   saving = false;
@@ -80,7 +81,6 @@ export class ExportPageState extends ChangeNotifier {
   readonly drawController = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
   readonly progress = new ValueNotifier<ExportProgress>({ message: S.of().export_progress_start, progress: 0 });
   mounted = true;
-  private previousColorSet: TiloraColorSet | null = null;
 
   constructor(
     readonly sourceBean: GraffitiSourceBean,
@@ -96,9 +96,7 @@ export class ExportPageState extends ChangeNotifier {
   /** Opening: watermark from the nickname, the 295-colour set, the work's size and the canvas set-up. */
   async open(): Promise<void> {
     this.watermarkText = initialWatermarkText();
-    const palette = TLColorUtil.instance;
-    this.previousColorSet = palette.colorSet;
-    palette.setColorSet(TiloraColorSet.COLOR295);
+    TLColorUtil.instance.setColorSet(TiloraColorSet.COLOR295);
     const work = this.sourceBean;
     try {
       await work.getPixData();
@@ -137,11 +135,9 @@ export class ExportPageState extends ChangeNotifier {
     }
   }
 
-  /** Closing: the page's resources go and the colour set current before it opened comes back. */
+  /** Closing: later answers are dropped. */
   dispose(): void {
     this.mounted = false;
-    if (this.previousColorSet) TLColorUtil.instance.setColorSet(this.previousColorSet);
-    this.previousColorSet = null;
   }
 
   setHideColorLabels(on: boolean): void {

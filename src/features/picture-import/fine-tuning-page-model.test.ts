@@ -44,7 +44,6 @@ function fakeHost(overrides: Partial<FineTuningHost> = {}) {
     pickFolder: async () => undefined,
     openPublish: async () => undefined,
     openEditor: () => log.push('editor'),
-    confirmPendingCells: async (n) => (log.push(`pending ${n}`), true),
     ...overrides,
   };
   return { host, log };
@@ -188,22 +187,22 @@ describe('applying', () => {
     expect(log).toEqual(['show', 'hide', 'editor']);
   });
 
-  it.each([
-    ['keeping them pending goes on to the editor', true, ['pending 3', 'show', 'hide', 'editor'], 0],
-    ['assigning them shows the pending group and makes no work', false, ['pending 3'], 2],
-  ])('"应用调整" with pending cells says how many: %s', async (_, keep, expected, shown) => {
-    const log: string[] = [];
-    const { host } = fakeHost({
-      confirmPendingCells: async (n) => (log.push(`pending ${n}`), keep),
-      showLoading: () => log.push('show'),
-      hideLoading: () => log.push('hide'),
-      openEditor: () => log.push('editor'),
-    });
-    const m = model([line('A1', 2), line('B2', 1, 1), line('', 3, 2)]);
+  it('"应用调整" with pending cells asks nothing and builds the work without them', async () => {
+    const deps = fakeDeps();
+    const { host, log } = fakeHost();
+    const m = new FineTuningPageModel([line('A1', 2), line('B2', 1, 1), line('', 3, 2)], new Size(4, 4), [], deps);
     m.currentIndex = 0;
     await m._onApplyTap(host);
-    expect(log).toEqual(expected);
-    expect(m.currentIndex).toBe(shown);
+    expect(log).toEqual(['show', 'hide', 'editor']);
+    expect(m.currentIndex).toBe(0);
+  });
+
+  it('"应用调整" with every cell pending says so and builds nothing', async () => {
+    const deps = fakeDeps();
+    const { host, log } = fakeHost();
+    await new FineTuningPageModel([line('', 3)], new Size(4, 4), [], deps)._onApplyTap(host);
+    expect(log).toEqual(['toast 还没有分配了颜色的格子，请先为格子分配颜色']);
+    expect(deps.calls).toEqual([]);
   });
 
   it('saves locally with name and folder for an artist, then returns to the root', async () => {

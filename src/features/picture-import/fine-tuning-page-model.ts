@@ -49,8 +49,6 @@ export interface FineTuningHost {
   /** The publishing page for one work, pattern only; true after a successful publish. */
   openPublish(work: GraffitiSourceBean): Promise<unknown>;
   openEditor(work: GraffitiSourceBean): void;
-  /** Asked when `count` cells are still pending: true to go on without them, false to assign them first. */
-  confirmPendingCells(count: number): Promise<boolean>;
 }
 
 export interface FineTuningDeps {
@@ -266,30 +264,24 @@ export class FineTuningPageModel extends ChangeNotifier {
     return work;
   }
 
-  /** How many cells still wait for a colour. */
-  pendingCellCount(): number {
-    return this.data.reduce((n, g) => (isPending(g) ? n + g.points.length : n), 0);
+  /** How many cells have a bead colour, so would be drawn into the work. */
+  colouredCellCount(): number {
+    return this.data.reduce((n, g) => (isPending(g) ? n : n + g.points.length), 0);
   }
 
   /**
    * "应用调整": builds the work and hands it on; a failed build closes the overlay and says so.
-   * Pending cells never reach the work, so with some left the user is asked first; choosing to
-   * assign them shows the pending group instead.
+   * Pending cells never reach the work and nothing is asked about them; only when no cell at all
+   * has a colour is nothing built, since the work would be empty.
    */
   async _onApplyTap(host: FineTuningHost): Promise<void> {
     if (this.applying) return;
     this.applying = true;
     try {
-      const pending = this.pendingCellCount();
-      if (pending > 0 && !(await host.confirmPendingCells(pending))) {
-        const at = this.data.findIndex(isPending);
-        if (host.mounted && at >= 0) {
-          this.currentIndex = at;
-          this.changed();
-        }
+      if (this.colouredCellCount() === 0) {
+        host.toast(S.of().pending_cells_none);
         return;
       }
-      if (!host.mounted) return;
       host.showLoading(BUILD_OVERLAY_MS);
       let work: GraffitiSourceBean;
       try {

@@ -3,17 +3,16 @@ import { HttpError } from '../../platform/http-client';
 import { S } from '../../l10n/s';
 import type { PreloadedLinkImage } from '../../api/link-image-loader';
 import type { LinkImportProgress } from './link-image-parser';
-import { linkImportRefusal, parseAndPreview, type LinkImportChoice, type LinkImportHost } from './link-import-session';
+import { parseAndPreview, type LinkImportChoice, type LinkImportHost } from './link-import-session';
 import { LinkImportFormatError } from '../../api/share-page-common';
 
 beforeEach(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
 /** A host that logs what the session did, the loading dialog's stages included. */
-function hostWith(choice: LinkImportChoice | undefined, { goneAfterParse = false, offline = false } = {}) {
+function hostWith(choice: LinkImportChoice | undefined, { goneAfterParse = false } = {}) {
   const log: string[] = [];
   const host: LinkImportHost & { mounted: boolean } = {
     mounted: true,
-    isOffline: () => offline,
     openLoading(progress) {
       log.push('loading open');
       progress.addListener(() => log.push(`progress ${progress.value.stage} ${progress.value.current}/${progress.value.total}`));
@@ -91,41 +90,6 @@ describe('one link import from the create tab', () => {
       host,
     );
     expect(log.slice(-2)).toEqual(['loading closed', snack]);
-  });
-
-  it.each([
-    ['a failed page request', new HttpError('network', 'Connection error for https://v.douyin.com/a/')],
-    ['a format error of the preview', new LinkImportFormatError('未能解析链接，请检查内容后重试')],
-    ['no picture downloaded', new LinkImportFormatError('图片链接无法访问，请稍后重试')],
-  ])('offline, %s says the network is unreachable and answers offline, so the link can be tried again', async (_name, error) => {
-    const { host, log, parser } = hostWith(undefined, { offline: true });
-    const outcome = await parseAndPreview(
-      'https://v.douyin.com/a/',
-      parser(() => Promise.reject(error)),
-      host,
-    );
-    expect([outcome, log.slice(-2)]).toEqual(['offline', ['loading closed', 'snack 网络异常']]);
-  });
-
-  it('online, a parser failure keeps its own message and the import is over', async () => {
-    const { host, log, parser } = hostWith(undefined);
-    const outcome = await parseAndPreview(
-      'https://v.douyin.com/a/',
-      parser(() => Promise.reject(new LinkImportFormatError('未找到可用图片'))),
-      host,
-    );
-    expect([outcome, log.at(-1)]).toEqual(['done', 'snack 未找到可用图片']);
-  });
-});
-
-describe('what the link dialog refuses to parse', () => {
-  it.each([
-    ['a link, offline', 'https://v.douyin.com/a/', true, '网络异常'],
-    ['a link, online', 'https://v.douyin.com/a/', false, null],
-    ['an empty field, offline (it asks for a link instead)', '', true, null],
-    ['a share code, offline (its lookup answers for itself)', '复制整段 /:~abcdefghij12345~:/ 打开Brellin', true, null],
-  ])('%s', (_name, text, offline, refusal) => {
-    expect(linkImportRefusal(text, () => offline)).toBe(refusal);
   });
 
   it.each([

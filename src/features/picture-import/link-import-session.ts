@@ -26,21 +26,6 @@ export interface LinkImportHost {
   importPixelArt(path: string): Promise<void>;
   /** Starts the share-code lookup; not waited for. */
   lookUpShareKey(code: string): void;
-  /** True while the phone has no network at all. */
-  isOffline(): boolean;
-}
-
-/** How an import ended: `offline` when the network was unreachable, so the link may be tried again. */
-export type LinkImportOutcome = 'done' | 'offline';
-
-/**
- * Why the link dialog keeps a text instead of parsing it: the network's message when the phone
- * is offline, since every way a link is read needs it; null lets it through. An empty text and
- * a share code have answers of their own.
- */
-export function linkImportRefusal(text: string, isOffline: () => boolean): string | null {
-  if (text === '' || ShareKeyUtil.parseShareKey(text)) return null;
-  return isOffline() ? S.of().str_id_71 : null;
 }
 
 /**
@@ -55,14 +40,13 @@ export function linkImportFailureText(e: unknown): string {
 
 /**
  * Runs one import of a trimmed, non-empty text; returns once it ended or handed over. A failure
- * with the phone offline shows the network's message instead of the parser's (which would only
- * tell of a request that could not go out) and answers `offline`.
+ * shows its own text, offline too (the parser's own words for a request that could not go out).
  */
-export async function parseAndPreview(text: string, parser: Pick<LinkImageParser, 'parseAndPreloadImages'>, host: LinkImportHost): Promise<LinkImportOutcome> {
+export async function parseAndPreview(text: string, parser: Pick<LinkImageParser, 'parseAndPreloadImages'>, host: LinkImportHost): Promise<void> {
   const code = ShareKeyUtil.parseShareKey(text);
   if (code) {
     host.lookUpShareKey(code);
-    return 'done';
+    return;
   }
   const progress = new ValueNotifier<LinkImportProgress>(LINK_IMPORT_START);
   // Closed through its own handle on every way out, never by popping whatever is on top.
@@ -73,15 +57,13 @@ export async function parseAndPreview(text: string, parser: Pick<LinkImageParser
   } catch (e) {
     console.debug('[LinkImport] failed', e);
     loading.close();
-    const offline = host.isOffline();
-    if (host.mounted) host.snack(offline ? S.of().str_id_71 : linkImportFailureText(e));
-    return offline ? 'offline' : 'done';
+    if (host.mounted) host.snack(linkImportFailureText(e));
+    return;
   }
   loading.close();
-  if (!host.mounted) return 'done';
+  if (!host.mounted) return;
   const choice = await host.choose(images);
-  if (!choice || !host.mounted) return 'done';
+  if (!choice || !host.mounted) return;
   if (choice.useAiRecognize) await host.recognise(choice.path);
   else await host.importPixelArt(choice.path);
-  return 'done';
 }

@@ -318,9 +318,3 @@ export class InviteNurvoController extends ChangeNotifier {
     }
   }
 }
-
-/** The WeChat Open Platform AppID of this build (VITE_WECHAT_OPEN_APP_ID); web builds have none. */
-export function wechatOpenAppId(): string {
-  const env = import.meta.env as Record<string, string | undefined> | undefined;
-  return (env?.VITE_WECHAT_OPEN_APP_ID ?? '').trim();
-}

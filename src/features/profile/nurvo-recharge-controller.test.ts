@@ -88,17 +88,23 @@ describe('loading the page', () => {
     expect([p.c.balance, p.c.products.length, p.toasts, server().requests.length]).toEqual([7, 0, ['请先登录'], 0]);
   });
 
-  it("a failed option request empties the options and says why with the failure's message", async () => {
+  it('a failed option request empties the options without a message, and a refresh brings them back', async () => {
     const p = page();
     await p.c.bootstrap();
-    expect(p.c.optionsError).toBeNull();
-    wallet().rechargeSkus = [];
-    server().route('GET', '/api/coin-recharge/skus', () => ({ status: 500, json: { code: 500, message: '' } }));
+    const shown = p.c.products.length;
+    expect(shown).toBeGreaterThan(0);
+    const served = server().routeHandler('GET', '/api/coin-recharge/skus')!;
+    for (const answer of [
+      { status: 500, json: { code: 500, message: '获取充值档位失败' } },
+      { status: 200, json: 'offline' },
+    ]) {
+      server().route('GET', '/api/coin-recharge/skus', () => answer);
+      await p.c.bootstrap();
+      expect([p.c.products.length, p.c.selected, p.c.balance, p.toasts]).toEqual([0, null, SEED.coinBalance, []]);
+    }
+    server().route('GET', '/api/coin-recharge/skus', served);
     await p.c.bootstrap();
-    expect([p.c.products.length, p.c.selected, p.c.balance, p.c.optionsError]).toEqual([0, null, SEED.coinBalance, '获取充值档位失败']);
-    server().route('GET', '/api/coin-recharge/skus', () => ({ status: 200, json: 'offline' }));
-    await p.c.bootstrap();
-    expect(p.c.optionsError).toBe('网络错误');
+    expect(p.c.products.length).toBe(shown);
   });
 });
 

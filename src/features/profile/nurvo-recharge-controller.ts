@@ -1,7 +1,6 @@
 import type { AuthApiResult } from '../../api/auth-api-result';
 import type { AuthApiService } from '../../api/auth-api-service';
 import type { CoinRechargeSku } from '../../api/coin-recharge-order';
-import { S } from '../../l10n/s';
 import { ChangeNotifier } from '../../kit/change-notifier';
 import { PayChannel, type PaymentPlugin } from '../../api/payment-plugin';
 
@@ -88,8 +87,6 @@ export class NurvoRechargeController extends ChangeNotifier {
   loading = false;
   paying = false;
   products: readonly NurvoRechargeProduct[] = [];
-  /** Why the options did not load (offline: "网络错误"), shown in their place with a retry; null when they did. */
-  optionsError: string | null = null;
   private closed = false;
 
   constructor(
@@ -152,7 +149,6 @@ export class NurvoRechargeController extends ChangeNotifier {
     if (ev !== null) this.earnBalance = ev;
     this.products = products;
     if (products.length > 0) this.selectedIndex = selected;
-    this.optionsError = s.success ? null : s.message || S.of().wallet_load_failed;
     this.loading = false;
     this.changed();
   }

@@ -3,7 +3,7 @@ import { S } from '../../l10n/s';
 import { THEME_PRESETS } from '../../ui/theme-preset';
 import { DEFAULT_SEED } from '../../ui/theme-controller';
 import { colorHalo, customColorOfHue, HUE_TRACK, hueOfColor, isPresetColor, textScaleLabel } from './profile-appearance';
-import { scrollListToTop } from './profile-scroll';
+import { scrollListToTop } from '../../ui/status-bar-tap-to-top';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 

@@ -1,3 +1,4 @@
+import CRC32 from 'crc-32';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BeanWarehouseStandIn } from '../../../test/bean-warehouse-server';
 import { REFERENCE_MERCHANT, SEED, referenceCatalogue } from '../../../test/seed-data';
@@ -117,6 +118,43 @@ describe('thumbnails', () => {
     expect([jpg[0], jpg[1]]).toEqual([0xff, 0xd8]);
     const back = await codec.decode(jpg);
     expect([back.width, back.height]).toEqual([ow, oh]);
+  });
+
+  it('blends a cover onto the background its file declares, and onto white without one', async () => {
+    const { service, codec, platform } = await launch();
+    // Left half see-through, right half opaque blue.
+    const picture = { width: 40, height: 20, data: new Uint8ClampedArray(40 * 20 * 4) };
+    for (let y = 0; y < 20; y++) for (let x = 20; x < 40; x++) picture.data.set([0, 0, 255, 255], (y * 40 + x) * 4);
+    const png = await codec.encodePng(picture);
+    const body = [...'bKGD'].map((c) => c.charCodeAt(0)).concat([0, 220, 0, 30, 0, 40]);
+    const be32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+    const bkgd = [...be32(6), ...body, ...be32(CRC32.buf(body) >>> 0)];
+    const withBackground = new Uint8Array([...png.subarray(0, 33), ...bkgd, ...png.subarray(33)]);
+    const shades: number[][] = [];
+    for (const [name, bytes] of [
+      ['declared.png', withBackground],
+      ['plain.png', png],
+    ] as const) {
+      const path = platform().files.documentsPath + '/' + name;
+      await platform().files.writeFile(path, bytes);
+      const thumb = await codec.decode((await service._buildCoverThumbnailBytes(path))!);
+      const at = (x: number) => [...thumb.data.subarray((10 * 40 + x) * 4, (10 * 40 + x) * 4 + 3)];
+      shades.push(at(5), at(35));
+    }
+    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 12);
+    expect(
+      shades.map((c, i) =>
+        near(
+          c,
+          [
+            [220, 30, 40],
+            [0, 0, 255],
+            [255, 255, 255],
+            [0, 0, 255],
+          ][i],
+        ),
+      ),
+    ).toEqual([true, true, true, true]);
   });
 
   it('draws the empty cells of a pattern image white, and gives nothing for a missing or broken cover', async () => {

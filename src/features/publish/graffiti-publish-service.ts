@@ -1,4 +1,5 @@
 import type { LosslessNumber } from 'lossless-json';
+import { declaredBackground, type Rgb } from './declared-background';
 import { AuthApiResult } from '../../api/auth-api-result';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { PatternEntry } from '../../api/auth-api-patterns';
@@ -79,19 +80,28 @@ function referenceMerchantId(): LosslessNumber | null {
   return typeof v === 'string' ? null : v;
 }
 
-/** Pixels with transparency blended onto white: JPEG keeps no alpha. */
-export function onWhite(image: RasterImage): RasterImage {
+const WHITE: Rgb = [255, 255, 255];
+
+/** Pixels with transparency blended onto `background` (white when none is given): JPEG keeps no alpha. */
+export function onBackground(image: RasterImage, background: Rgb = WHITE): RasterImage {
   const out = createRaster(image.width, image.height);
   const src = image.data;
   const dst = out.data;
+  const [r, g, b] = background;
   for (let i = 0; i < src.length; i += 4) {
     const a = src[i + 3] / 255;
-    dst[i] = Math.round(src[i] * a + 255 * (1 - a));
-    dst[i + 1] = Math.round(src[i + 1] * a + 255 * (1 - a));
-    dst[i + 2] = Math.round(src[i + 2] * a + 255 * (1 - a));
+    dst[i] = Math.round(src[i] * a + r * (1 - a));
+    dst[i + 1] = Math.round(src[i + 1] * a + g * (1 - a));
+    dst[i + 2] = Math.round(src[i + 2] * a + b * (1 - a));
     dst[i + 3] = 255;
   }
   return out;
+}
+
+/** A picture file decoded, its transparency blended onto the background it declares, else white. */
+export async function decodeOnOwnBackground(bytes: Uint8Array): Promise<RasterImage> {
+  const image = await platform().imageCodec.decode(bytes);
+  return onBackground(image, declaredBackground(bytes) ?? WHITE);
 }
 
 /** The size a picture is scaled to so that its longer side is at most `max`; unchanged when it already is. */
@@ -152,7 +162,7 @@ export class GraffitiPublishService {
   /** The thumbnail of the pattern image; empty when its bytes cannot be read. */
   async _buildThumbnailBytes(patternPng: Uint8Array): Promise<Uint8Array> {
     try {
-      return await this._encodeThumbnailJpg(await platform().imageCodec.decode(patternPng));
+      return await this._encodeThumbnailJpg(await decodeOnOwnBackground(patternPng));
     } catch {
       return new Uint8Array(0);
     }
@@ -163,7 +173,7 @@ export class GraffitiPublishService {
     try {
       const bytes = await readPictureFile(path);
       if (!bytes || bytes.length === 0) return null;
-      return await this._encodeThumbnailJpg(await platform().imageCodec.decode(bytes));
+      return await this._encodeThumbnailJpg(await decodeOnOwnBackground(bytes));
     } catch {
       return null;
     }
@@ -181,9 +191,9 @@ export class GraffitiPublishService {
     }
   }
 
-  /** At most 256 px on the longer side (area averaged), on white, JPEG 85. */
+  /** At most 256 px on the longer side (area averaged), JPEG 85; what is still transparent goes onto white. */
   async _encodeThumbnailJpg(image: RasterImage): Promise<Uint8Array> {
-    const scaled = scaleDownToFit(onWhite(image), THUMBNAIL_MAX_SIDE);
+    const scaled = scaleDownToFit(onBackground(image), THUMBNAIL_MAX_SIDE);
     const jpg = await platform().imageCodec.encodeJpeg(scaled, { quality: THUMBNAIL_QUALITY });
     return jpg.slice();
   }

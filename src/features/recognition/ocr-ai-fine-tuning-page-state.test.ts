@@ -38,7 +38,6 @@ function fakeHost(leave = false) {
     pop: vi.fn(),
     openEditor: vi.fn(async () => undefined),
     confirmLeave: vi.fn(async () => leave),
-    confirmPendingCells: vi.fn(async (_count: number) => true),
   } satisfies OcrAiFineTuningHost;
   return { host, toasts };
 }
@@ -174,26 +173,26 @@ describe('entry and leaving', () => {
     expect(host.pop).toHaveBeenCalledTimes(pops);
   });
 
-  it('"预览编辑" with pending cells says how many, and opens the editor only once the user keeps them pending', async () => {
-    const { host } = fakeHost();
+  it('"预览编辑" with pending cells asks nothing and opens the editor with the work', async () => {
+    const { host, toasts } = fakeHost();
     const r = review([group(pending, 3), group('A1', 2)], legend(['A1', 2]));
     r.state.index = r.names().indexOf('A1:2');
-    host.confirmPendingCells.mockResolvedValueOnce(false);
-    await r.state._onApplyTap(host);
-    // "去分配": no work, and the pending cells are shown to be assigned.
-    expect(host.confirmPendingCells).toHaveBeenLastCalledWith(3);
-    expect(host.openEditor).not.toHaveBeenCalled();
-    expect(r.currentName()).toBe('pending:3');
     await r.state._onApplyTap(host);
     expect(host.openEditor).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+    expect(r.currentName()).toBe('A1:2');
   });
 
-  it('"预览编辑" without pending cells asks nothing', async () => {
-    const { host } = fakeHost();
-    const r = review([group(pending, 0), group('A1', 2)], legend(['A1', 2]));
+  it.each([
+    ['every cell pending', [group(pending, 3)]],
+    ['pending and blank cells only', [group(pending, 2), group(blank, 4)]],
+  ])('"预览编辑" with %s says so and builds nothing', async (_, groups) => {
+    const { host, toasts } = fakeHost();
+    const r = review(groups);
     await r.state._onApplyTap(host);
-    expect(host.confirmPendingCells).not.toHaveBeenCalled();
-    expect(host.openEditor).toHaveBeenCalledTimes(1);
+    expect(host.showLoading).not.toHaveBeenCalled();
+    expect(host.openEditor).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['No cell has a colour yet: give the cells a colour first']);
   });
 
   it('"预览编辑" builds a new work each time and opens the editor while the page is shown', async () => {

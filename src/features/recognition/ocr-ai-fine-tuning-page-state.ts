@@ -51,8 +51,6 @@ export interface OcrAiFineTuningHost {
   openEditor(work: GraffitiSourceBean): Promise<unknown>;
   /** The leave confirmation; true for "离开". */
   confirmLeave(): Promise<boolean>;
-  /** Asked when `count` cells are still pending: true to go on without them, false to assign them first. */
-  confirmPendingCells(count: number): Promise<boolean>;
 }
 
 /** Group lists already regrouped on entry: a page state made twice over one list (a discarded render) must not reverse it back. */
@@ -385,26 +383,21 @@ export class OcrAiFineTuningPageState extends ChangeNotifier {
     return buildSourceBean(this.data, this.size, { wholeExtent: OcrAiBoardMergeSession.current !== null, bead: this.bead });
   }
 
-  /** How many cells still wait for a colour. */
-  pendingCellCount(): number {
-    return this.data.reduce((n, g) => (drawColorOf(g) === OcrAiSpecialColors.pending ? n + g.points.length : n), 0);
+  /** How many cells have a bead colour, so would be drawn into the work (pending and blank ones are not). */
+  colouredCellCount(): number {
+    return this.data.reduce((n, g) => (OcrAiSpecialColors.isSpecial(drawColorOf(g)) ? n : n + g.points.length), 0);
   }
 
   /**
    * "预览编辑": the work opens in the AI-import editor; this page stays under it. Pending cells
-   * never reach the work, so with some left the user is asked first; choosing to assign them
-   * shows the pending group instead.
+   * never reach the work and nothing is asked about them; only when no cell at all has a colour
+   * is nothing built, since the work would be empty.
    */
   async _onApplyTap(host: OcrAiFineTuningHost): Promise<void> {
-    const pending = this.pendingCellCount();
-    if (pending > 0 && !(await host.confirmPendingCells(pending))) {
-      if (!host.mounted) return;
-      this.selected.clear();
-      this.index = this._ensureIndexForColor(OcrAiSpecialColors.pending);
-      this.notifyListeners();
+    if (this.colouredCellCount() === 0) {
+      host.toast(S.of().pending_cells_none);
       return;
     }
-    if (!host.mounted) return;
     host.showLoading(APPLY_OVERLAY_MS);
     let work: GraffitiSourceBean;
     try {

@@ -3,7 +3,6 @@ import { platformPerTest } from '../../../test/platform-per-test';
 import { S } from '../../l10n/s';
 import { ClassificationBean } from '../../palette/classification-bean';
 import { setClassificationEngine } from '../../palette/classification-engine';
-import { BackCatches } from '../../ui/back-catches';
 import { AdaptiveGridController } from '../../ui/picture/adaptive-grid-controller';
 import type { GridDetection } from '../../palette/grid-result';
 import { ImagePointBean } from '../../palette/image-point-bean';
@@ -192,19 +191,19 @@ describe('grid and cell recognition page', () => {
     expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
   });
 
-  it('after a refused detection, "开始识别" runs on the grid as it stands', async () => {
+  it('after a refused detection, "开始识别" runs on the grid as it stands, the starting grid included', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();
     const state = gridPage(async () => Promise.reject(new Error('识别失败')));
     await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
-    const grid = { size: state.controller!.gridSize, offset: state.controller!.gridOffset };
-    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([]);
+    const starting = [state.controller!.gridSize, state.controller!.gridOffset];
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([group(colorOf('A1').color, 2)]);
     await state._startRecognize();
     expect(spot).toHaveBeenCalledTimes(1);
-    expect({ size: state.controller!.gridSize, offset: state.controller!.gridOffset }).toEqual(grid);
-    // The recognition's overlay came up after the import's, and its empty answer is said.
-    expect(host.showProgress).toHaveBeenCalledTimes(2);
-    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格', '识别失败,请检查网格是否已经对齐!']);
+    expect([state.controller!.gridSize, state.controller!.gridOffset]).toEqual(starting);
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
+    expect(host.showProgress).toHaveBeenLastCalledWith(RECOGNIZE_OVERLAY_MS, 'Ai智能识别中');
+    expect(host.openReview).toHaveBeenCalledTimes(1);
   });
 
   it('a phone-size picture is sampled on its grid part once the grid is found', async () => {
@@ -455,43 +454,11 @@ describe('stopping a recognition under way', () => {
     return { state, host, toasts, run, shown, ...grouping };
   }
 
-  it.each([
-    [
-      'the overlay’s stop',
-      (host: ReturnType<typeof pageHost>['host']) => (host.showProgress.mock.calls.at(-1) as unknown as [number, string, () => void])[2](),
-    ],
-    ['a system back', () => BackCatches.claim()?.()],
-  ])('%s ends the workers, closes the overlay and leaves the user’s grid with nothing sent to review', async (_, stop) => {
-    const { state, host, toasts, run, ended } = await recognisingPage();
-    const unregister = BackCatches.add(() => (state.recognizing ? () => state.stopRecognize() : null), { beforeModals: true });
-    expect(state.recognizing).toBe(true);
-    const hidden = host.hideLoading.mock.calls.length;
-    stop(host);
-    await run;
-    unregister();
-    expect(ended).toHaveBeenCalled();
-    expect(host.hideLoading.mock.calls.length).toBe(hidden + 1);
-    expect(host.openReview).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
-    expect([state.recognizing, state.controller!.gridSize, state.controller!.gridOffset]).toEqual([false, 21, { x: 7, y: 3 }]);
-  });
-
-  it('after a stop, the next tap recognises again', async () => {
-    const { state, host, run } = await recognisingPage();
-    state.stopRecognize();
-    await run;
-    setClassificationEngine(null);
-    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([group(colorOf('A1').color, 2)]);
-    await state._startRecognize();
-    expect(spot).toHaveBeenCalledTimes(1);
-    expect(host.openReview).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the progress from the first moment, before the sampler reports anything', async () => {
+  it('shows the progress from the first moment, before the sampler reports anything, with no way to stop it', async () => {
     const { state, host, shown, run } = await recognisingPage();
-    expect(host.showProgress).toHaveBeenLastCalledWith(RECOGNIZE_OVERLAY_MS, 'Ai智能识别中', expect.any(Function));
+    expect(host.showProgress).toHaveBeenLastCalledWith(RECOGNIZE_OVERLAY_MS, 'Ai智能识别中');
     expect(shown[0]).toEqual([1, 'Ai智能识别中', '整理网格']);
-    state.stopRecognize();
+    state.dispose();
     await run;
   });
 

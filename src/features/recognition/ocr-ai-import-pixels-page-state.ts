@@ -65,8 +65,7 @@ export interface ReviewArgs {
 export interface ImportPixelsPageHost {
   readonly mounted: boolean;
   toast(text: string): void;
-  /** With `stop`, the overlay carries a button that calls it. */
-  showProgress(durationMs: number, title: string, stop?: () => void): void;
+  showProgress(durationMs: number, title: string): void;
   updateProgress(percent: number, title: string): void;
   hideLoading(): void;
   /** The review page; settles when it closes. */
@@ -215,7 +214,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   private started = false;
   private disposed = false;
   private progress: EvenRecognizeProgress | null = null;
-  /** Stops the recognition under way; null when none runs. */
+  /** Ends the recognition under way when the page closes; null when none runs. */
   private recognition: AbortController | null = null;
   /** The grid detection of this page's picture, under way or done; null before it starts. */
   private detection: Promise<void> | null = null;
@@ -237,25 +236,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
 
   private get shown(): boolean {
     return !this.disposed && (this.host?.mounted ?? false);
-  }
-
-  /** A recognition runs: the overlay's stop and the system back end it. */
-  get recognizing(): boolean {
-    return this.recognition !== null;
-  }
-
-  /**
-   * Stops the recognition under way: its workers are ended, the overlay closes, and the page
-   * stays on its grid as the user left it; nothing goes to the review.
-   */
-  stopRecognize(): void {
-    const running = this.recognition;
-    if (!running) return;
-    this.recognition = null;
-    running.abort();
-    this.progress?.stop();
-    this.host?.hideLoading();
-    this.notifyListeners();
   }
 
   get _hasLegend(): boolean {
@@ -610,7 +590,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const stop = new AbortController();
     this.recognition = stop;
     const { signal } = stop;
-    host.showProgress(RECOGNIZE_OVERLAY_MS, s.recognize_title, () => this.stopRecognize());
+    host.showProgress(RECOGNIZE_OVERLAY_MS, s.recognize_title);
     const progress = this.deps.progress();
     this.progress = progress;
     progress.start();
@@ -635,7 +615,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         groups = await spot(false);
         if (this.shown && !signal.aborted) host.toast(s.import_codes_unread_fallback);
       }
-      // Stopped: the overlay is gone already and nothing of this run reaches the review.
+      // The page closed: nothing of this run reaches the review.
       if (signal.aborted) return;
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
       const ms = Date.now() - started;

@@ -26,6 +26,7 @@ import {
   type LegendCloudApi,
   type LegendPageDeps,
   type LegendPageHost,
+  visibleLegendRows,
 } from './ocr-ai-legend';
 
 const beans = (m: Record<string, number>) => Object.entries(m).map(([c, n]) => new TiloraMaterialBean(c, n));
@@ -170,6 +171,18 @@ describe('count field and picker sheet', () => {
     ],
   ])('result panel: %s', (_, o, expected) => {
     expect(legendPanelGeometry({ ...o, gridWidth: 330, editing: false })).toEqual({ ...expected, columns: 8, rowHeight: 52 });
+  });
+
+  // Rows of 52 with 6 between: a stride of 58; a grid 284 high shows five rows at the top.
+  it.each([
+    ['at the top, five rows on screen', 0, 284, 40, { first: 0, last: 4 }],
+    ['scrolled by half a row, a sixth row shows its top', 29, 284, 40, { first: 0, last: 5 }],
+    ['scrolled by two rows', 116, 284, 40, { first: 2, last: 6 }],
+    ['near the end, clamped to the last row', 1_900, 284, 35, { first: 32, last: 34 }],
+    ['no height yet: the first row only', 0, 0, 40, { first: 0, last: 0 }],
+    ['no rows', 0, 284, 0, { first: 0, last: -1 }],
+  ])('chip grid rows made: %s', (_, scrollTop, viewHeight, rows, expected) => {
+    expect(visibleLegendRows({ scrollTop, viewHeight, rowHeight: 52, rows })).toEqual(expected);
   });
 
   it('result panel: an open count field makes rows 58 high', () => {

@@ -627,6 +627,22 @@ export function legendPanelGeometry(o: {
   return { maxHeight, columns, rowHeight, gridHeight, spacer, scrolls: rows > 5 || natural > gridHeight + 0.5 };
 }
 
+/** The gap between two rows of the chip grid. */
+export const LEGEND_GRID_GAP = 6;
+
+/**
+ * The rows of the chip grid with a part on screen, from `first` to `last` (empty when `last` <
+ * `first`): only their chips are made, the rows above and below stand as empty space.
+ */
+export function visibleLegendRows(o: { scrollTop: number; viewHeight: number; rowHeight: number; rows: number }): { first: number; last: number } {
+  if (o.rows <= 0) return { first: 0, last: -1 };
+  const stride = o.rowHeight + LEGEND_GRID_GAP;
+  const first = Math.min(o.rows - 1, Math.max(0, Math.floor(o.scrollTop / stride)));
+  const bottom = o.scrollTop + Math.max(0, o.viewHeight);
+  const last = Math.min(o.rows - 1, Math.max(first, Math.ceil(bottom / stride) - 1));
+  return { first, last };
+}
+
 /**
  * The token the legend page signs its cloud calls with: the signed-in user's, trimmed, or else
  * the one kept apart under "auth_token_v1" (a record read without its token still has it there).

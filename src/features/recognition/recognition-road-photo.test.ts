@@ -92,12 +92,16 @@ describe('the recognition road on hand-held photos of prints', () => {
   ])("reads the exact grid of the app's own sheet: %s", readsTheExactGrid, 60_000);
 
   it.each(['a text page', 'a ruled notebook'])(
-    'refuses %s with the message and starts no recognition on a guessed grid',
+    'refuses %s with the message; "开始识别" then runs on the grid as it stands',
     async (name) => {
       vi.spyOn(console, 'debug').mockImplementation(() => {});
       const page = await photographNonPattern(NON_PATTERN_SET.find((p) => p.name === name)!);
       const frame = [0.1 * page.width, 0.1 * page.height, 0.9 * page.width, 0.9 * page.height];
-      await expect(recogniseCrop(page, frame, [])).rejects.toThrow(refusal);
+      const told = await recogniseCrop(page, frame, []).then(
+        (r) => r.toasts,
+        (e: Error) => [e.message],
+      );
+      expect(told.join(', ')).toContain(refusal);
     },
     60_000,
   );

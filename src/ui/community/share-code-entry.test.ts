@@ -8,7 +8,6 @@ import {
   CACHE_ATTEMPTS,
   checkUrlsAccessibility,
   LINK_REQUEST_POOL,
-  MAX_LINK_PICTURES,
   confirmShareEntry,
   openSharedPicture,
   resolveShareText,
@@ -142,8 +141,8 @@ describe('share code entry', () => {
     expect(log.sheets).toEqual([[]]);
   });
 
-  it('takes at most a few dozen pictures of a reply naming 5,000, and checks and downloads them a few at a time', async () => {
-    const urls = Array.from({ length: 5000 }, (_, i) => `https://p.example/${i}.png`);
+  it('keeps every picture of a reply naming hundreds, and checks and downloads them a few at a time', async () => {
+    const urls = Array.from({ length: 300 }, (_, i) => `https://p.example/${i}.png`);
     const { deps, log } = entry({ success: true, data: [...urls, urls[0]] });
     let inFlight = 0;
     let most = 0;
@@ -163,7 +162,7 @@ describe('share code entry', () => {
       getImageCacheFile: (url) => track(() => deps.getImageCacheFile(url)),
     };
     await resolveShareText('https://v.douyin.com/abc/', counted);
-    expect([heads, log.downloads.size, log.sheets[0]!.length]).toEqual([MAX_LINK_PICTURES, MAX_LINK_PICTURES, MAX_LINK_PICTURES]);
+    expect([heads, log.downloads.size, log.sheets[0]!.length]).toEqual([300, 300, 300]);
     expect(most).toBe(LINK_REQUEST_POOL);
     expect(log.sheets[0]![0]).toBe(urls[0]);
   });

@@ -23,11 +23,9 @@ export const HEAD_TIMEOUT_MS = 5_000;
 export const CACHE_ATTEMPTS = 11;
 const CACHE_RETRY_MS = 1_000;
 /**
- * The most pictures taken from one link analysis (a share post holds a few dozen at most): a
- * reply naming thousands must not start thousands of checks and downloads of up to 20 MB each.
+ * How many of a link's checks, and then of its downloads, run at once: a reply naming hundreds of
+ * pictures never has more than these in flight.
  */
-export const MAX_LINK_PICTURES = 36;
-/** How many of a link's checks, and then of its downloads, run at once. */
 export const LINK_REQUEST_POOL = 4;
 /** Pictures with a side above this are passed through the compressor first. */
 export const LARGE_PICTURE_SIDE = 4_000;
@@ -155,7 +153,7 @@ export async function resolveShareText(text: string, deps: ShareCodeEntryDeps = 
       deps.toast(notFound);
       return;
     }
-    const urls = [...new Set(data.filter((u): u is string => typeof u === 'string'))].slice(0, MAX_LINK_PICTURES);
+    const urls = [...new Set(data.filter((u): u is string => typeof u === 'string'))];
     const checked = await checkUrlsAccessibility(urls, deps);
     const reachable = [...checked].filter(([, ok]) => ok).map(([url]) => url);
     const files: CachedPicture[] = [];

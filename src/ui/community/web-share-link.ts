@@ -3,7 +3,7 @@ import { LoginNavigation } from '../../api/login-navigation';
 import { NetworkManager } from '../../api/network-manager';
 import { S } from '../../l10n/s';
 import { platform, resizeRaster, type ImageCodec, type ImageCompressor } from '../../platform';
-import { WechatOpenApi, WechatShareScene } from '../../api/wechat-open-api';
+import { WechatOpenApi, WechatShareScene, wechatOpenAppId } from '../../api/wechat-open-api';
 import { LoadingUtil } from '../loading-util';
 import { ToastUtil } from '../toast-util';
 import { showShareChannelSheet, type ShareAction } from './share-channel-sheet';
@@ -16,16 +16,14 @@ const SECOND_STAGE_SIDE = 150;
 const SECOND_STAGE_QUALITIES = [70, 55, 40, 28, 18];
 const OVERLAY_MS = 15_000;
 
-const env = import.meta.env as Record<string, string | undefined> | undefined;
-
 /** Whether the page that started a share is still there; the flow stops after any wait once it is gone. */
 export type StillMounted = () => boolean;
 const always: StillMounted = () => true;
 
 /** What the share flow reaches; tests swap parts of it. */
 export const webShareDeps = {
-  /** The app's own WeChat Open Platform AppID (VITE_WECHAT_APP_ID; empty: the app has none). */
-  appIdSetting: (): string => env?.VITE_WECHAT_APP_ID ?? '',
+  /** The app's WeChat Open Platform AppID setting (empty: the app has none). */
+  appIdSetting: (): string => wechatOpenAppId(),
   pickShareAction: (): Promise<ShareAction | undefined> => showShareChannelSheet(),
   imageBytes: (url: string): Promise<Uint8Array | null> => NetworkManager.getInstance().getImageBytes(url),
   compressor: (): ImageCompressor => platform().imageCompressor,

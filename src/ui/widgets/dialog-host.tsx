@@ -13,7 +13,12 @@ function DialogLayer({ entry, shown }: { entry: ModalEntry; shown: boolean }) {
       aria-modal="true"
       style={shown ? undefined : { display: 'none' }}
     >
-      <div className="app-modal-barrier" data-testid="modal-barrier" onClick={() => ModalStack.barrierTap(entry.id)} />
+      <div
+        className="app-modal-barrier"
+        data-testid="modal-barrier"
+        style={entry.barrierOpacity === undefined ? undefined : { background: `rgba(0, 0, 0, ${entry.barrierOpacity})` }}
+        onClick={() => ModalStack.barrierTap(entry.id)}
+      />
       {content}
     </div>
   );

@@ -29,8 +29,8 @@ export function openAppDialog<T>(
 }
 
 /** Shows `build(pop)` as a modal bottom sheet; yields what it was popped with. */
-export function showAppSheet<T>(build: (pop: (result?: T) => void) => ReactNode): Promise<T | undefined> {
-  return ModalStack.open<T>('sheet', (close) => <DialogScope.Provider value={close}>{build(close as (r?: T) => void)}</DialogScope.Provider>);
+export function showAppSheet<T>(build: (pop: (result?: T) => void) => ReactNode, options: { barrierOpacity?: number } = {}): Promise<T | undefined> {
+  return ModalStack.open<T>('sheet', (close) => <DialogScope.Provider value={close}>{build(close as (r?: T) => void)}</DialogScope.Provider>, options);
 }
 
 export const DialogUtil = {

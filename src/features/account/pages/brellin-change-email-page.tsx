@@ -110,7 +110,7 @@ export function BrellinChangeEmailPage() {
         icon="mail"
         keyboard="email"
       />
-      <CodeAuthField testId="field-code" value={code} onChange={setCode} countdown={countdown} onSend={() => void sendCode()} />
+      <CodeAuthField testId="field-code" icon="mail" value={code} onChange={setCode} countdown={countdown} onSend={() => void sendCode()} />
       <div style={{ color: secondary, fontSize: px(12) }}>{s.account_email_code_note}</div>
       <div className="profile-edit-actions">
         <BrellinPrimaryButton testId="email-save" label={bound ? s.account_email_confirm_change : s.str_id_283} onTap={() => void save()} />

@@ -57,7 +57,7 @@ const tap = (host: HTMLElement, testId: string) =>
   });
 
 describe('BrellinLoginPage', () => {
-  it('keeps a first SMS sign-in the server accepts after the page closed: the user is signed in and the invite cleared', async () => {
+  it('keeps a first SMS sign-in the server accepts after the page closed: the user is signed in, the invite cleared and "登录成功" shown', async () => {
     let answer!: (r: AuthApiResult<UserBean>) => void;
     const smsLogin = vi.spyOn(AuthApiService.instance, 'smsLogin').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const cleared = vi.spyOn(InviteCodeHelper, 'clearPending');
@@ -72,6 +72,6 @@ describe('BrellinLoginPage', () => {
     await act(async () => answer(AuthApiResult.ok('', Object.assign(new UserBean(), { id: '42', authToken: 'new-account' }))));
     expect(UserManager.instance.user?.authToken).toBe('new-account');
     expect(cleared).toHaveBeenCalled();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['登录成功']);
   });
 });

@@ -1,4 +1,3 @@
-import { NO_ID } from '../../../kit/json-row';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { AuthApiService } from '../../../api/auth-api-service';
 import { ProfileStatsRefresh } from '../../../api/notification-badge-store';
@@ -113,15 +112,10 @@ export function BrellinProfilePage() {
     }
   }, [canPublish, lists]);
 
-  // The figures shown belong to this user: re-read for the same one (the session check on start
-  // saves it again), they stay in view until the new ones arrive instead of turning to dashes.
-  const shownUserId = useRef(UserManager.instance.user?.id ?? null);
+  // Any notice of the session reads the figures again, dashes shown until they arrive.
   useEffect(() => {
     reloadForUser.current = () => {
-      const id = UserManager.instance.user?.id ?? null;
-      const sameUser = id !== null && id !== NO_ID && id === shownUserId.current;
-      shownUserId.current = id;
-      void loadStats(!sameUser);
+      void loadStats();
       void preloadTabCounts();
     };
   }, [loadStats, preloadTabCounts]);

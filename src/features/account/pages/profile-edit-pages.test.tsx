@@ -162,6 +162,9 @@ describe('BrellinChangeEmailPage', () => {
     expect(host.textContent).toContain('绑定邮箱');
     expect(host.querySelector('[data-testid="current-email"]')).toBeNull();
     expect(host.querySelector('input')!.placeholder).toBe('请输入邮箱');
+    // The code field carries an envelope, like the address field.
+    expect(byTest(host, 'field-code').querySelector('svg')!.getAttribute('data-icon')).toBe('mail');
+    expect(byTest(host, 'field-email').querySelector('svg')!.getAttribute('data-icon')).toBe('mail');
     tap(byTest(host, 'email-save'));
     expect(toasts).toEqual(['请输入新邮箱']);
     expect(send).not.toHaveBeenCalled();

@@ -65,7 +65,15 @@ export function AuthIcon({
   filled?: boolean;
 }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-filled={filled || undefined} style={{ flex: 'none', display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-icon={name}
+      data-filled={filled || undefined}
+      style={{ flex: 'none', display: 'block' }}
+    >
       <path d={PATHS[name]} fill={filled ? color : 'none'} stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );

@@ -63,9 +63,9 @@ describe('own content cards', () => {
     expect(liked.textContent).toContain('29×29');
   });
 
-  it("shows a post's server time as sent, to the minute, and names an untitled post", () => {
-    const host = renderDom(<PostCard palette={palette} item={item({ title: '', createdAt: '2024-05-01T08:30:00Z' })} onTap={() => {}} />);
-    expect(q(host, 'card-time')?.textContent).toBe('2024-05-01 08:30');
+  it("shows a post's server time as sent, its first T a space, and names an untitled post", () => {
+    const host = renderDom(<PostCard palette={palette} item={item({ title: '', createdAt: '2024-05-01T08:30:00' })} onTap={() => {}} />);
+    expect(q(host, 'card-time')?.textContent).toBe('2024-05-01 08:30:00');
     expect(q(host, 'card-title')?.textContent).toBe('未命名动态');
     expect(q(renderDom(<PostCard palette={palette} item={item()} onTap={() => {}} />), 'card-time')).toBeNull();
   });

@@ -194,7 +194,7 @@ export function OcrAiGraffitiSettingsSheet({
     <div
       className="ai-settings-sheet"
       data-testid="ai-settings-sheet"
-      style={{ background: dark ? argbToCss(palette.background) : '#f3f4f6', color: argbToCss(palette.textPrimary) }}
+      style={{ background: dark ? theme.darkTheme.colors.surface : '#f3f4f6', color: argbToCss(palette.textPrimary) }}
     >
       <div className="ai-settings-header">
         <span className="ai-settings-heading">{s.ai_editor_settings}</span>
@@ -211,18 +211,24 @@ export function OcrAiGraffitiSettingsSheet({
   );
 }
 
+/** The settings sheet dims the editor lightly, so the canvas stays readable under it. */
+const SETTINGS_BARRIER_OPACITY = 0.35;
+
 /** Opens the settings sheet; resolves when it closes. The guide-line row closes it and opens the guide-line sheet. */
 export async function showOcrAiGraffitiSettingsSheet(controller: DrawController): Promise<void> {
   let guide = false;
-  await showAppSheet<void>((pop) => (
-    <OcrAiGraffitiSettingsSheet
-      controller={controller}
-      close={() => pop()}
-      openGuideLines={() => {
-        guide = true;
-        pop();
-      }}
-    />
-  ));
+  await showAppSheet<void>(
+    (pop) => (
+      <OcrAiGraffitiSettingsSheet
+        controller={controller}
+        close={() => pop()}
+        openGuideLines={() => {
+          guide = true;
+          pop();
+        }}
+      />
+    ),
+    { barrierOpacity: SETTINGS_BARRIER_OPACITY },
+  );
   if (guide) await showGuideLineSettingsSheet(controller);
 }

@@ -6,7 +6,6 @@ import type { CommentItem } from '../../../api/comment-item';
 import { TARGET_POST } from '../../../api/favorite-item';
 import { UserManager } from '../../../api/user-manager';
 import { TapScale } from '../../../ui/widgets/tap-scale';
-import { S } from '../../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../../ui/app-color-palette';
 import { AppNavigator } from '../../../ui/app-navigator';
 import { scaledPx } from '../../../ui/theme-css';
@@ -64,7 +63,6 @@ function DeleteIcon({ color }: { color: string }) {
 /** One community post: pictures, author, text and likes, its comments below and the input bar at the bottom. */
 export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNickname = '', fallbackAuthorAvatar = '' }: PostDetailPageProps) {
   const palette = useAppColors();
-  const s = S.of();
   const [field] = useState(() => new InputFocus());
   const bar = useRef<HTMLDivElement | null>(null);
   const [controller] = useState(() => {
@@ -74,7 +72,7 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
       close: (result) => AppNavigator.instance.pop(result),
       openOwnProfile: () => void AppNavigator.instance.open(routes.brellinProfile).catch(() => {}),
       openArtistProfile: (author) => void AppNavigator.instance.open(routes.artistProfile, { author }),
-      openReport: (id) => openReportPage(id, TARGET_POST, S.of().post_report_title),
+      openReport: (id) => openReportPage(id, TARGET_POST, '举报动态'),
     };
     const c = new PostDetailController(postId, { fallbackCoverUrl, fallbackAuthorNickname, fallbackAuthorAvatar }, postDeps, host);
     const commentDeps: PostCommentsDeps = {
@@ -125,7 +123,7 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
   const accent = argbToCss(palette.accent);
   const action = controller.isMyPost ? (
     <TapScale key="delete" scale={0.92} onTap={() => void controller.onDeletePost()} data-testid="post-delete">
-      <span title={s.str_id_47} style={{ display: 'inline-flex', padding: 8 }}>
+      <span title={'删除'} style={{ display: 'inline-flex', padding: 8 }}>
         <DeleteIcon color={primary} />
       </span>
     </TapScale>
@@ -145,7 +143,7 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
       <div className="detail-centre" data-testid="post-error">
         <div style={{ color: secondary, fontSize: scaledPx(14) }}>{st.error}</div>
         <TapScale scale={0.96} onTap={() => void controller.loadAll()} data-testid="post-retry">
-          <span style={{ color: accent, fontSize: scaledPx(15), padding: 8 }}>{s.detail_retry}</span>
+          <span style={{ color: accent, fontSize: scaledPx(15), padding: 8 }}>{'重试'}</span>
         </TapScale>
       </div>
     );
@@ -177,7 +175,7 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
         onPointerDownCapture={onPointerDown}
         style={{ background: argbToCss(palette.background), paddingBottom: keyboard }}
       >
-        <TitleBarWidget title={s.post_detail_title} onBack={() => AppNavigator.instance.pop()} actions={[action]} />
+        <TitleBarWidget title={'动态详情'} onBack={() => AppNavigator.instance.pop()} actions={[action]} />
         {body}
         <div ref={bar} style={{ flex: 'none' }}>
           <CommentInputBar
@@ -202,7 +200,6 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
 /** The carousel, the author row with the like pill, and the text. */
 function PostContent({ controller, palette }: { controller: PostDetailController; palette: AppColorPalette }) {
   const st = controller.state;
-  const s = S.of();
   const pictures = controller.pictures;
   const author = controller.postAuthor;
   const openAuthor = () => controller.openAuthorProfile(author);
@@ -246,7 +243,7 @@ function PostContent({ controller, palette }: { controller: PostDetailController
           <span className="post-like-pill" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
             <HeartIcon filled={st.liked} color={argbToCss(palette.textSecondary)} size={18} likedColor="#E85D5D" />
             <span data-testid="post-like-count" style={{ color: primary, fontSize: scaledPx(13), fontWeight: 500 }}>
-              {st.likeCount >= 1 ? String(st.likeCount) : s.post_like_none}
+              {st.likeCount >= 1 ? String(st.likeCount) : '赞'}
             </span>
           </span>
         </TapScale>
@@ -265,7 +262,6 @@ function PostContent({ controller, palette }: { controller: PostDetailController
 /** The header with the count, the comments with their replies, and the paging spinner. */
 function CommentSection({ controller, post, palette }: { controller: PostCommentsController; post: PostDetailController; palette: AppColorPalette }) {
   const st = controller.state;
-  const s = S.of();
   const count = controller.count;
   const accent = argbToCss(palette.accent);
   const tile = (c: CommentItem, top: CommentItem, isReply: boolean) => (
@@ -295,7 +291,7 @@ function CommentSection({ controller, post, palette }: { controller: PostComment
   } else {
     rows = (
       <div data-testid="post-comments-empty" style={{ padding: '8px 16px 24px', color: argbToCss(palette.textSecondary), fontSize: scaledPx(13) }}>
-        {s.comments_empty}
+        {'还没有评论，来抢沙发吧'}
       </div>
     );
   }
@@ -305,7 +301,7 @@ function CommentSection({ controller, post, palette }: { controller: PostComment
         data-testid="post-comments-title"
         style={{ padding: '14px 16px 8px', color: argbToCss(palette.textPrimary), fontSize: scaledPx(15), fontWeight: 600 }}
       >
-        {count >= 1 ? s.comments_title + ' ' + count : s.comments_title}
+        {count >= 1 ? '评论' + ' ' + count : '评论'}
       </div>
       {rows}
       {st.loadingMore && (

@@ -82,3 +82,18 @@ describe('the input bar', () => {
     expect(b.onRemovePicture).toHaveBeenCalledWith(0);
   });
 });
+
+describe('in English', () => {
+  it('the rows and the bar keep their fixed Chinese texts', () => {
+    S.load({ languageCode: 'en' });
+    try {
+      const { host } = tile({ author: { nickname: '' }, content: '', replyToNickname: '阿米' }, { variant: 'post' });
+      expect([q(host, 'comment-nickname')!.textContent, q(host, 'comment-text')!.textContent]).toEqual(['豆友', '回复 @阿米：']);
+      const actions = { onSend: vi.fn(), onCancelReply: vi.fn(), onPickPictures: vi.fn(), onRemovePicture: vi.fn(), onTextChange: vi.fn() };
+      const bar = renderDom(<CommentInputBar palette={palette} text="" sending={false} replyNickname="" drafts={[]} {...actions} />);
+      expect(bar.querySelector('textarea, input')!.getAttribute('placeholder')).toBe('说点什么…');
+    } finally {
+      S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+    }
+  });
+});

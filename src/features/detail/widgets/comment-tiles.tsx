@@ -2,7 +2,6 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { CommentItem } from '../../../api/comment-item';
 import { ArtistNicknameLine, ArtistRingAvatar } from '../../../ui/account/artist-ring-avatar';
 import { TapScale } from '../../../ui/widgets/tap-scale';
-import { S } from '../../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../../ui/app-color-palette';
 import { scaledPx } from '../../../ui/theme-css';
 import { commentTileTime } from '../comment-tile-text';
@@ -34,11 +33,10 @@ function DeleteIcon({ color }: { color: string }) {
 
 /** One comment or reply: avatar, name, time, text, pictures and "回复". */
 export function CommentTile({ variant, palette, comment, mayDelete, isReply, onReply, onDelete, onOpenAuthor }: CommentTileProps) {
-  const s = S.of();
   const secondary = argbToCss(palette.textSecondary);
   const primary = argbToCss(palette.textPrimary);
   const accent = argbToCss(palette.accent);
-  const nickname = comment.authorNickname.trim() ? comment.authorNickname : s.comments_nickname_fallback;
+  const nickname = comment.authorNickname.trim() ? comment.authorNickname : '豆友';
   const time = commentTileTime(comment.createdAt);
   const replyNick = comment.replyToNickname.trim();
   const post = variant === 'post';
@@ -61,12 +59,12 @@ export function CommentTile({ variant, palette, comment, mayDelete, isReply, onR
   if (replyNick) {
     prefix = post ? (
       <>
-        <span style={{ color: secondary }}>{s.comments_reply_lead}</span>
+        <span style={{ color: secondary }}>{'回复 '}</span>
         <span style={{ color: accent, fontWeight: 500 }}>{'@' + replyNick}</span>
-        <span>{s.comments_reply_colon}</span>
+        <span>{'：'}</span>
       </>
     ) : (
-      <span style={{ color: accent, fontSize: scaledPx(13) }}>{s.comments_reply_lead + '@' + replyNick + ' '}</span>
+      <span style={{ color: accent, fontSize: scaledPx(13) }}>{'回复 ' + '@' + replyNick + ' '}</span>
     );
   }
   return (
@@ -112,7 +110,7 @@ export function CommentTile({ variant, palette, comment, mayDelete, isReply, onR
         <CommentImageStrip palette={palette} urls={comment.imageUrls} />
         <div style={{ height: post ? 6 : 4 }} />
         <TapScale scale={0.96} onTap={onReply} data-testid="comment-reply">
-          <span style={{ color: secondary, fontSize: scaledPx(12), fontWeight: 500 }}>{s.comments_reply}</span>
+          <span style={{ color: secondary, fontSize: scaledPx(12), fontWeight: 500 }}>{'回复'}</span>
         </TapScale>
       </div>
     </div>
@@ -169,7 +167,6 @@ export function CommentInputBar({
   onPickPictures,
   onRemovePicture,
 }: CommentInputBarProps) {
-  const s = S.of();
   const secondary = argbToCss(palette.textSecondary);
   const primary = argbToCss(palette.textPrimary);
   const accent = argbToCss(palette.accent);
@@ -199,7 +196,7 @@ export function CommentInputBar({
       {nick && (
         <div data-testid="comment-reply-row" style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0 12px' }}>
           <span style={{ flex: 1, minWidth: 0, color: secondary, fontSize: scaledPx(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {s.comments_reply_lead + '@' + nick}
+            {'回复 ' + '@' + nick}
           </span>
           <TapScale scale={0.92} onTap={onCancelReply} data-testid="comment-reply-cancel">
             <span style={{ display: 'inline-flex', padding: 6, color: secondary, fontSize: scaledPx(16), lineHeight: 1 }}>✕</span>
@@ -225,7 +222,7 @@ export function CommentInputBar({
           enterKeyHint="send"
           value={text}
           disabled={sending}
-          placeholder={nick ? s.comments_hint_reply : s.comments_hint}
+          placeholder={nick ? '说点什么回复…' : '说点什么…'}
           onChange={(e) => onTextChange(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {

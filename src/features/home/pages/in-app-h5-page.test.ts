@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webAddressOf } from './in-app-h5-page';
+import { frameSandboxOf, webAddressOf } from './in-app-h5-page';
 
 describe('in-app web page addresses', () => {
   it.each([
@@ -15,5 +15,18 @@ describe('in-app web page addresses', () => {
     ['', null],
   ])('%j loads %j', (url, expected) => {
     expect(webAddressOf(url)).toBe(expected);
+  });
+});
+
+describe('in-app web page frame', () => {
+  const app = 'https://app.example.com';
+  it.each([
+    ['https://shop.example.com/a', 'allow-scripts allow-forms allow-same-origin'],
+    ['http://app.example.com/a', 'allow-scripts allow-forms allow-same-origin'],
+    ['https://app.example.com:8443/a', 'allow-scripts allow-forms allow-same-origin'],
+    ['https://app.example.com/promo.html', 'allow-scripts allow-forms'],
+    ['https://APP.example.com/', 'allow-scripts allow-forms'],
+  ])("%j keeps its own origin unless it is the app's: %j", (address, sandbox) => {
+    expect(frameSandboxOf(address, app)).toBe(sandbox);
   });
 });

@@ -20,6 +20,17 @@ export function webAddressOf(url: string): string | null {
 }
 
 /**
+ * The frame's sandbox: its scripts and forms run, and a page of another origin keeps its own
+ * cookies and storage (its origin stays its own, so it still cannot reach the app). A page on the
+ * app's own origin loads as an opaque origin: with its scripts it could otherwise step out of
+ * the sandbox into the app.
+ */
+export function frameSandboxOf(address: string, appOrigin: string): string {
+  const own = new URL(address).origin === appOrigin;
+  return own ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin';
+}
+
+/**
  * Back: the frame's own pages share the window's history, so one step back first walks back
  * through the pages followed inside the frame and, once there are none, closes this page.
  */
@@ -27,14 +38,14 @@ function handleBack(): void {
   window.history.back();
 }
 
-/**
- * A web page inside the app: a title bar, a thin loading bar until the page has loaded, and
- * the page in a sandboxed frame that may run its scripts and submit forms but cannot reach the
- * app, open windows or navigate the app's own window.
- */
 /** The title of a page opened without one; the same in every language. */
 const UNTITLED = '详情';
 
+/**
+ * A web page inside the app: a title bar, a thin loading bar until the page has loaded, and
+ * the page in a sandboxed frame that may run its scripts, submit forms and keep its own storage
+ * but cannot reach the app, open windows or navigate the app's own window.
+ */
 export function InAppH5Page({ url, title }: { url: string; title: string }) {
   const palette = useAppColors();
   const address = webAddressOf(url);
@@ -71,7 +82,7 @@ export function InAppH5Page({ url, title }: { url: string; title: string }) {
             data-testid="in-app-h5-frame"
             title={shownTitle}
             src={address}
-            sandbox="allow-scripts allow-forms"
+            sandbox={frameSandboxOf(address, window.location.origin)}
             referrerPolicy="strict-origin-when-cross-origin"
             onLoad={() => setLoading(false)}
             {...frameIsolation()}

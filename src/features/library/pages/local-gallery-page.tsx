@@ -7,10 +7,9 @@ import { argbToCss, type AppColorPalette } from '../../../ui/app-color-palette';
 import { useAppColors } from '../../../ui/widgets/app-theme-scope';
 import { TabPageHeader } from '../../../ui/widgets/tab-page-header';
 import { FolderManager } from '../../../works/folder-manager';
-import { LocalWorksRepository, LocalWorkStatus } from '../../../works/local-works-repository';
 import { SourceManager } from '../../../works/source-manager';
 import { formatCount, GalleryCounts, SearchDebounce } from '../local-gallery-counts';
-import { BEAD_PATTERN_TYPE } from '../local-works-filter-prefs';
+import { libraryCountSources } from '../local-gallery-count-sources';
 import { LibraryIcon, type LibraryIconName } from '../../../ui/works/library-icons';
 import { LocalMaterialTab, type LocalMaterialTabHandle } from '../widgets/local-material-tab';
 import { LocalWorksMigrationGate, type LocalWorksMigrationGateHandle } from '../widgets/local-works-migration-gate';
@@ -38,21 +37,7 @@ export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) 
   const [applied, setApplied] = useState('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [debounce] = useState(() => new SearchDebounce((text) => setApplied(text)));
-  const [counts] = useState(
-    () =>
-      new GalleryCounts(
-        {
-          startup: async () => {
-            await SourceManager.instance.initTask;
-            await FolderManager.instance.loadTask;
-          },
-          folderCount: () => FolderManager.instance.getFolders().length,
-          storedWorkCount: () => LocalWorksRepository.instance.count(LocalWorkStatus.active, { sourceType: BEAD_PATTERN_TYPE }),
-          cachedWorkCount: () => SourceManager.instance.cache.size,
-        },
-        redraw,
-      ),
-  );
+  const [counts] = useState(() => new GalleryCounts(libraryCountSources(), redraw));
   const refreshCounts = useCallback(() => void counts.refresh(), [counts]);
   const [pending, setPending] = useState(false);
   const onPendingChange = useCallback(

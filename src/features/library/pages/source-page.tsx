@@ -244,7 +244,7 @@ export function SourcePage() {
           ) : (
             <Pill onTap={() => list.setMultiSelectMode(true)} testId="source-edit">
               <span style={{ fontSize: fs(14), fontWeight: 700 }}>{s.str_id_46}</span>
-              <LibraryIcon name="edit" size={12} color="#000" />
+              <LibraryIcon name="edit" size={10} color="#000" />
             </Pill>
           )}
           <div className="source-pill source-search">
@@ -279,7 +279,7 @@ export function SourcePage() {
         <div className="source-grid-scroll" ref={scrollRef} onScroll={onScroll}>
           {entries.length === 0 ? (
             <div className="source-empty" data-testid="source-empty">
-              <LibraryIcon name="emptyFolder" size={160} color="#c8c8cc" />
+              <LibraryIcon name="emptyFolder" size={250} color="#c8c8cc" />
               <span style={{ fontSize: fs(16) }}>{s.str_id_123}</span>
             </div>
           ) : (

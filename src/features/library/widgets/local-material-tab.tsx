@@ -6,6 +6,7 @@ import { programBoardExclusiveTag } from '../../../device/kestra-device';
 import { withOpacity } from '../../../canvas/canvas-like';
 import { useNotifier } from '../../../ui/widgets/use-notifier';
 import { TapScale } from '../../../ui/widgets/tap-scale';
+import { scrollListToTop } from '../../../ui/status-bar-tap-to-top';
 import { S } from '../../../l10n/s';
 import { ShareKeyUtil } from '../../../ui/community/share-key-util';
 import { argbToCss, type AppColorPalette } from '../../../ui/app-color-palette';
@@ -306,7 +307,7 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
       exitEditMode: () => list.exitEditMode(),
       scrollToTop: () => {
         setHiddenAtDepth(null);
-        scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+        scrollListToTop(scroller.current);
       },
     }),
     [list],

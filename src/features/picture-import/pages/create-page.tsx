@@ -17,7 +17,7 @@ import { ImportImageFlow } from '../import-image-flow';
 import { ImportPixelArtFlow } from '../../../ui/picture/import-pixel-art-flow';
 import { LinkImageLoader } from '../../../api/link-image-loader';
 import { LinkImageParser } from '../link-image-parser';
-import { linkImportRefusal, parseAndPreview, type LinkImportHost, type LinkImportOutcome } from '../link-import-session';
+import { parseAndPreview, type LinkImportHost } from '../link-import-session';
 import {
   BlankCanvasCard,
   CompactImportCard,
@@ -93,34 +93,18 @@ async function _showNewFolderDialog(context: CreateContext, palette: AppColorPal
   if (context.mounted) _showSnack(palette, saved ? s.str_id_360(name) : s.str_id_75);
 }
 
-/** Whether the phone has no network at all (the browser's own flag). */
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
-
-/**
- * The link dialog, then one link import of what was pasted. Offline the dialog keeps the link
- * and says the network is unreachable; an import that fails for want of the network opens it
- * again with the link, so the user can try again once the phone is back online.
- */
+/** The link dialog, then one link import of what was pasted; "解析" closes the dialog in every case. */
 async function _showParseLinkDialog(context: CreateContext, palette: AppColorPalette, dark: boolean): Promise<void> {
-  const refuse = (text: string) => {
-    const why = linkImportRefusal(text, isOffline);
-    if (why !== null) _showSnack(palette, why);
-    return why !== null;
-  };
-  let initialText = '';
-  for (;;) {
-    const text = await showParseLinkDialog(palette, dark, { initialText, refuse });
-    if (text === undefined || !context.mounted) return;
-    if (text === '') {
-      _showSnack(palette, S.of().str_id_364);
-      return;
-    }
-    if ((await _parseAndPreview(context, palette, text)) !== 'offline' || !context.mounted) return;
-    initialText = text;
+  const text = await showParseLinkDialog(palette, dark);
+  if (text === undefined || !context.mounted) return;
+  if (text === '') {
+    _showSnack(palette, S.of().str_id_364);
+    return;
   }
+  await _parseAndPreview(context, palette, text);
 }
 
-function _parseAndPreview(context: CreateContext, palette: AppColorPalette, text: string): Promise<LinkImportOutcome> {
+function _parseAndPreview(context: CreateContext, palette: AppColorPalette, text: string): Promise<void> {
   const host: LinkImportHost = {
     get mounted() {
       return context.mounted;
@@ -131,7 +115,6 @@ function _parseAndPreview(context: CreateContext, palette: AppColorPalette, text
     recognise: (path) => aiFlow().openFromPath(path),
     importPixelArt: (path) => pixelArtFlow().importFromLocalFile(context, path),
     lookUpShareKey: (code) => ShareKeyUtil.getProgramInfoByShareKey(code),
-    isOffline,
   };
   return parseAndPreview(text, parser(), host);
 }

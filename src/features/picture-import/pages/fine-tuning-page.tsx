@@ -17,7 +17,6 @@ import { TouchTipWidget } from '../../../ui/widgets/touch-tip-widget';
 import type { Size } from '../../../works/source-interface';
 import { FineTuningPageModel, isComplete, type FineTuningHost, type StatisticsTile } from '../fine-tuning-page-model';
 import { SelGridWidget } from '../../../ui/picture/sel-grid-widget';
-import { confirmPendingCells } from '../../../ui/widgets/pending-cells-confirm';
 import { usePageHost } from '../../../ui/picture/use-page-host';
 import { showSelColorWidget } from '../../../ui/picture/sel-color-widget';
 import '../../../ui/picture/import-pages.css';
@@ -106,7 +105,6 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
     pickFolder: () => showMoveSource2Folder(),
     openPublish: (work) => AppNavigator.instance.open(routes.graffitiPublish, { sourceBean: work, patternOnly: true }),
     openEditor: (work) => void AppNavigator.instance.open(routes.graffiti, { sourceBean: work }),
-    confirmPendingCells,
   }));
   useEffect(() => model.addListener(redraw), [model]);
 

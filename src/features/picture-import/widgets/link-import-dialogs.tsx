@@ -10,34 +10,17 @@ import type { LinkImportProgress } from '../link-image-parser';
 import { createCardTone, CreateIcon } from './create-cards';
 import '../pages/create-page.css';
 
-/** What the link dialog starts with and what may keep it open. */
-export interface ParseLinkDialogOptions {
-  /** The text the field starts with (a link to try again). */
-  initialText?: string;
-  /** Asked with the trimmed text on "解析": true keeps the dialog open with the text (the caller has said why). */
-  refuse?: (text: string) => boolean;
-}
-
 /** Rows of the field for a text: three to five, then it scrolls. */
 const fieldRows = (text: string) => Math.min(5, Math.max(3, text.split('\n').length));
 
 /** The link dialog: paste a share text, then "解析" answers it trimmed (possibly empty); "取消" answers nothing. */
-export function ParseLinkDialogView({
-  palette,
-  dark,
-  pop,
-  initialText = '',
-  refuse,
-}: { palette: AppColorPalette; dark: boolean; pop: (text?: string) => void } & ParseLinkDialogOptions) {
+export function ParseLinkDialogView({ palette, dark, pop }: { palette: AppColorPalette; dark: boolean; pop: (text?: string) => void }) {
   const s = S.of();
   const field = useRef<HTMLTextAreaElement>(null);
   const tone = createCardTone('link', dark);
   const accent = argbToCss(palette.accent);
   const { outlined, filled } = styledButtonStyles(palette);
-  const parse = () => {
-    const text = (field.current?.value ?? '').trim();
-    if (!refuse?.(text)) pop(text);
-  };
+  const parse = () => pop((field.current?.value ?? '').trim());
   return (
     <div
       className="styled-confirm link-dialog"
@@ -62,8 +45,7 @@ export function ParseLinkDialogView({
         className="link-dialog-field"
         data-testid="link-dialog-field"
         autoFocus
-        defaultValue={initialText}
-        rows={fieldRows(initialText)}
+        rows={fieldRows('')}
         placeholder={s.create_link_hint}
         onInput={(e) => {
           // Grows from three to five lines, then scrolls.
@@ -84,9 +66,9 @@ export function ParseLinkDialogView({
   );
 }
 
-/** Opens the link dialog: the trimmed text on "解析" (unless refused), nothing on "取消", back or a tap outside. */
-export function showParseLinkDialog(palette: AppColorPalette, dark: boolean, options: ParseLinkDialogOptions = {}): Promise<string | undefined> {
-  return showAppDialog<string>((pop) => <ParseLinkDialogView palette={palette} dark={dark} pop={pop} {...options} />);
+/** Opens the link dialog: the trimmed text on "解析", nothing on "取消", back or a tap outside. */
+export function showParseLinkDialog(palette: AppColorPalette, dark: boolean): Promise<string | undefined> {
+  return showAppDialog<string>((pop) => <ParseLinkDialogView palette={palette} dark={dark} pop={pop} />);
 }
 
 /** The loading card of one link import: a spinner, the stage's text and, while downloading, the counter. */

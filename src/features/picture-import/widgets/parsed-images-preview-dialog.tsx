@@ -1,6 +1,5 @@
 import { useState, type CSSProperties } from 'react';
 import { TapScale } from '../../../ui/widgets/tap-scale';
-import { S } from '../../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../../ui/app-color-palette';
 import { SPUtils } from '../../../kit/sp-utils';
 import { showAppDialog } from '../../../ui/widgets/dialog-util';
@@ -26,9 +25,8 @@ export interface ParsedImagesPreviewDialogProps {
   pop: (result?: ParsedImagesPreviewResult) => void;
 }
 
-/** The pictures found behind a shared link: pick one and the recognition mode, then import. */
+/** The pictures found behind a shared link: pick one and the recognition mode, then import. Its texts are Chinese in every language. */
 export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedImagesPreviewDialogProps) {
-  const s = S.of();
   const [selectedIndex, setSelectedIndex] = useState<number | null>(() => (images.length === 1 ? 0 : null));
   const [useAiRecognize, setUseAiRecognize] = useState(() => ParsedImagesPreviewDialog.savedUseAiRecognize());
   const accent = argbToCss(palette.accent);
@@ -49,10 +47,10 @@ export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedIm
   return (
     <div className="styled-confirm parsed-images-dialog" data-testid="parsed-images-dialog" style={{ background: argbToCss(palette.card) }}>
       <div className="styled-confirm-title" style={{ color: argbToCss(palette.textPrimary) }}>
-        {s.str_parsed_images_title}
+        选择图纸
       </div>
       <div className="parsed-images-count" style={{ color: argbToCss(palette.textSecondary) }}>
-        {s.str_parsed_images_count(images.length)}
+        {`共 ${images.length} 张图片，请选择一张导入`}
       </div>
       <div className="parsed-images-grid" data-testid="parsed-images-grid">
         {images.map((image, i) => {
@@ -77,8 +75,8 @@ export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedIm
         })}
       </div>
       <div className="parsed-images-modes">
-        <RecognizeModeRadio palette={palette} label={s.str_parsed_images_default} selected={!useAiRecognize} onTap={() => selectMode(false)} />
-        <RecognizeModeRadio palette={palette} label={s.str_parsed_images_ai} selected={useAiRecognize} onTap={() => selectMode(true)} />
+        <RecognizeModeRadio palette={palette} label="默认" selected={!useAiRecognize} onTap={() => selectMode(false)} />
+        <RecognizeModeRadio palette={palette} label="Ai智能识别" selected={useAiRecognize} onTap={() => selectMode(true)} />
       </div>
       <div className="styled-confirm-row">
         <MyGestureDetector
@@ -87,11 +85,11 @@ export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedIm
           style={{ color: argbToCss(palette.textSecondary) }}
           onTap={() => pop()}
         >
-          {s.str_send_close}
+          关闭
         </MyGestureDetector>
         <MyGestureDetector className="styled-btn parsed-images-import" data-testid="parsed-images-import" style={importStyle} onTap={confirm}>
           <span className="parsed-images-import-label" data-enabled={chosen} aria-disabled={!chosen}>
-            {chosen ? s.str_parsed_images_import : s.str_parsed_images_choose}
+            {chosen ? '导入' : '请选择图纸'}
           </span>
         </MyGestureDetector>
       </div>

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { S } from '../../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../../ui/app-color-palette';
 import { showAppDialog } from '../../../ui/widgets/dialog-util';
 import { MyGestureDetector } from '../../../ui/widgets/my-gesture-detector';
@@ -14,9 +13,8 @@ export interface StyledInputDialogProps {
   pop: (answer?: string) => void;
 }
 
-/** Asks for one line of text: "确定" answers it trimmed (possibly empty), "取消" answers nothing. */
+/** Asks for one line of text: "确定" answers it trimmed (possibly empty), "取消" answers nothing; both buttons read Chinese in every language. */
 export function StyledInputDialogView({ palette, title, message, hintText, pop }: StyledInputDialogProps) {
-  const s = S.of();
   const [text, setText] = useState('');
   const accent = argbToCss(palette.accent);
   const { outlined, filled } = styledButtonStyles(palette);
@@ -42,10 +40,10 @@ export function StyledInputDialogView({ palette, title, message, hintText, pop }
       />
       <div className="styled-confirm-row">
         <MyGestureDetector className="styled-btn" data-testid="styled-input-cancel" style={outlined} onTap={() => pop()}>
-          {s.str_common_2}
+          取消
         </MyGestureDetector>
         <MyGestureDetector className="styled-btn" data-testid="styled-input-ok" style={filled(accent)} onTap={() => pop(text.trim())}>
-          {s.str_common_6}
+          确定
         </MyGestureDetector>
       </div>
     </div>

@@ -1,4 +1,3 @@
-import { S } from '../../../l10n/s';
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { AuthApiService } from '../../../api/auth-api-service';
@@ -14,9 +13,9 @@ import { ToastUtil } from '../../../ui/toast-util';
 import { useAppColors, useIsDark } from '../../../ui/widgets/app-theme-scope';
 import { NurvoCoinIcon } from '../../../ui/widgets/nurvo-coin-icon';
 import { useBackCloses } from '../../../ui/widgets/use-back-catch';
-import { InviteNurvoController, wechatOpenAppId } from '../invite-nurvo-controller';
+import { InviteNurvoController } from '../invite-nurvo-controller';
 import { InviteTheme } from '../invite-theme';
-import { WechatOpenApi } from '../../../api/wechat-open-api';
+import { WechatOpenApi, wechatOpenAppId } from '../../../api/wechat-open-api';
 import { InvitePosterDialog } from '../widgets/invite-poster-dialog';
 import { InviteShiningCoin } from '../widgets/invite-shining-coin';
 import { BackIcon, InviteChannelTitle, invitePx as px, InviteRulesDialog, InviteShareChannel, LinkIcon } from '../widgets/invite-widgets';
@@ -162,14 +161,14 @@ export function InviteNurvoPage() {
           <InviteChannelTitle theme={theme} />
           <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
             <InviteShareChannel
-              label={S.of().web_share_wechat_timeline}
+              label="朋友圈"
               asset="/assets/images/ic_share_moments.png"
               color={GREEN}
               textColor={theme.textSecondary}
               onTap={() => (close(), void c.shareToWechat(true))}
             />
             <InviteShareChannel
-              label={S.of().wallet_channel_wechat}
+              label="微信"
               asset="/assets/images/ic_share_wechat.png"
               color="#07c160"
               textColor={theme.textSecondary}

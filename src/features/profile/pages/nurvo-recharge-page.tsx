@@ -340,31 +340,6 @@ export function NurvoRechargePage({ balance = 0 }: NurvoRechargePageProps) {
         />
         <WalletScroll onRefresh={() => c.bootstrap()} testId="recharge-scroll">
           <BalanceCard c={c} artist={artist} onWithdraw={() => void openWithdraw()} />
-          {c.products.length === 0 && c.optionsError !== null && !c.loading && (
-            <div
-              data-testid="recharge-options-failed"
-              role="alert"
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 12,
-                padding: '32px 16px',
-                color: 'var(--app-text-secondary)',
-                fontSize: px(14),
-              }}
-            >
-              <span>{walletText(c.optionsError)}</span>
-              <TapScale
-                scale={0.95}
-                data-testid="recharge-options-retry"
-                onTap={() => void c.bootstrap()}
-                style={{ color: 'var(--app-accent)', border: '1px solid currentColor', borderRadius: 16, padding: '6px 18px', fontSize: px(14) }}
-              >
-                {s.wallet_retry}
-              </TapScale>
-            </div>
-          )}
           {c.products.length > 0 && (
             <>
               <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '20px 2px 12px', fontSize: px(16), fontWeight: 700 }}>

@@ -7,7 +7,7 @@ import { HomeTabNavigator, type ProfilePageState } from '../../../ui/home-tab-na
 import { AppNavigator } from '../../../ui/app-navigator';
 import { useAppColors, useIsDark } from '../../../ui/widgets/app-theme-scope';
 import { coverUrlOf, ProfileTabModel } from '../profile-tab-model';
-import { scrollListToTop } from '../profile-scroll';
+import { scrollListToTop } from '../../../ui/status-bar-tap-to-top';
 import { InteractionInviteBanners, requireLoginThen } from '../widgets/interaction-invite-banners';
 import { MineTabCover, ProfileHeader, ProfileStatsSection } from '../widgets/profile-header';
 import { languageRestart, SettingsSection } from '../widgets/profile-settings-section';

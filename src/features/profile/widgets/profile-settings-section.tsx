@@ -212,7 +212,7 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
     } catch {
       opened = false;
     }
-    if (!opened) setSnack({ text: s.home_banner_link_failed, at: Date.now() });
+    if (!opened) setSnack({ text: '无法打开链接', at: Date.now() });
   };
 
   const showThemeModePicker = () =>
@@ -255,7 +255,7 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
     { icon: 'board', title: s.str_id_373, value: s.str_id_374, onTap: () => void AppNavigator.instance.open(routes.connectBle), id: 'board' },
     {
       icon: 'coin',
-      title: s.wallet_balance_header,
+      title: 'Nurvo余额',
       trailing: (
         <span className="mine-balance" data-testid="mine-tile-balance-value">
           <span style={{ fontSize: px(13) }}>{coinBalance}</span>

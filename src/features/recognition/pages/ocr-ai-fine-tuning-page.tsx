@@ -11,7 +11,6 @@ import { ToastUtil } from '../../../ui/toast-util';
 import { useIsDark } from '../../../ui/widgets/app-theme-scope';
 import { BaseWidget } from '../../../ui/widgets/base-widget';
 import { MyGestureDetector } from '../../../ui/widgets/my-gesture-detector';
-import { confirmPendingCells } from '../../../ui/widgets/pending-cells-confirm';
 import { StyledConfirmDialog } from '../../../ui/widgets/styled-confirm-dialog';
 import { TitleBarWidget } from '../../../ui/widgets/title-bar-widget';
 import type { Size } from '../../../works/source-interface';
@@ -77,7 +76,6 @@ export function OcrAiFineTuningPage({ data, size, materialBeans = [] }: OcrAiFin
       });
       return ok === true;
     },
-    confirmPendingCells,
   }));
 
   useEffect(() => state.addListener(redraw), [state]);

@@ -21,7 +21,6 @@ import { popOcrAiImportStack } from '../ocr-ai-nav';
 import '../../../ui/picture/import-pages.css';
 import '../widgets/recognition.css';
 import { usePageState } from '../../../ui/widgets/use-page-state';
-import { useBackCatch } from '../../../ui/widgets/use-back-catch';
 import * as routes from '../../../ui/routes';
 
 export interface OcrAiImportPixelsPageProps {
@@ -133,7 +132,7 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
     (made) => made.dispose(),
   );
   const host = usePageHost<ImportPixelsPageHost & PageFeedbackHost>(() => ({
-    showProgress: (ms, title, stop) => LoadingUtil.showCircularProgress(ms, title, { stop: stop ? { label: S.of().str_common_2, onTap: stop } : null }),
+    showProgress: (ms, title) => LoadingUtil.showCircularProgress(ms, title),
     updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
     openReview: (args) => AppNavigator.instance.open(routes.ocrAiFineTuning, args),
     pop: () => popOcrAiImportStack(),
@@ -143,8 +142,6 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
     void state.start(host);
     return () => state.dispose();
   }, [state, host]);
-  // Ahead of the overlay's refusal: a system back during the recognition stops it, as the overlay's button does.
-  useBackCatch(() => (state.recognizing ? () => state.stopRecognize() : null), { beforeModals: true });
 
   const s = S.of();
   const controller = state.controller;

@@ -22,12 +22,14 @@ import { LegendFrameAligner, type LegendRect } from '../../../palette/legend-fra
 import {
   countOfText,
   countText,
+  LEGEND_GRID_GAP,
   legendPanelGeometry,
   OcrAiPageState,
   pickerSheetGeometry,
   type LegendPageDeps,
   type LegendPageHost,
   resolveAuthToken,
+  visibleLegendRows,
 } from '../ocr-ai-legend';
 import { rgbToRaster } from '../ocr-ai-pattern-crop';
 import '../widgets/recognition.css';
@@ -205,6 +207,7 @@ function LegendResultPanel({ palette, state, bodyHeight, keyboard, onAdd, onChan
   const s = S.of();
   const grid = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const [scrollTop, setScrollTop] = useState(0);
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
@@ -224,6 +227,10 @@ function LegendResultPanel({ palette, state, bodyHeight, keyboard, onAdd, onChan
     editing: state._editingCode !== null,
   });
   const { columns, rowHeight: rowH, gridHeight, spacer } = geo;
+  // Only the chips of the rows on screen are made; the grid's padding stands for the others.
+  const rows = Math.ceil(list.length / columns);
+  const stride = rowH + LEGEND_GRID_GAP;
+  const shownRows = visibleLegendRows({ scrollTop, viewHeight: gridHeight, rowHeight: rowH, rows });
   const accent = argbToCss(palette.accent);
   return (
     <div
@@ -264,9 +271,18 @@ function LegendResultPanel({ palette, state, bodyHeight, keyboard, onAdd, onChan
         ref={grid}
         className="legend-grid"
         data-testid="legend-grid"
-        style={{ height: gridHeight, overflowY: geo.scrolls ? 'auto' : 'hidden', gridTemplateColumns: `repeat(${columns}, 36px)`, gridAutoRows: rowH }}
+        style={{
+          height: gridHeight,
+          boxSizing: 'border-box',
+          overflowY: geo.scrolls ? 'auto' : 'hidden',
+          gridTemplateColumns: `repeat(${columns}, 36px)`,
+          gridAutoRows: rowH,
+          paddingTop: shownRows.first * stride,
+          paddingBottom: Math.max(0, rows - 1 - shownRows.last) * stride,
+        }}
+        onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       >
-        {list.map((entry) => (
+        {list.slice(shownRows.first * columns, (shownRows.last + 1) * columns).map((entry) => (
           <ColorChip
             key={entry.colorName}
             palette={palette}
