@@ -124,6 +124,19 @@ describe('legend swatches among other patches', () => {
     expect(entrySwatches([...legend, ...odd])).toEqual(legend);
   });
 
+  it('takes the legend under a pattern whose cells are printed apart, not the lattice of its cells', () => {
+    // 12 × 12 cells of side 10 a gap of 3 apart, each standing alone; three entries under them.
+    const cells = Array.from({ length: 144 }, (_, i) => box(13 * (i % 12), 13 * Math.trunc(i / 12)));
+    const legend = [box(0, 180), box(60, 180), box(120, 180)];
+    expect(entrySwatches([...cells, ...legend])).toEqual(legend);
+  });
+
+  it('keeps a legend of swatches close along their rows, the counts under them', () => {
+    // The app's sheet: eight entries a row, 1.5 sides apart, the rows 2.2 sides apart.
+    const legend = Array.from({ length: 24 }, (_, i) => box(15 * (i % 8), 22 * Math.trunc(i / 8)));
+    expect(entrySwatches(legend)).toEqual(legend);
+  });
+
   it.each([
     ['a row going down to the right', [box(0, 0), box(60, 6), box(120, 12)], Math.atan2(6, 60)],
     ['a column leaning left as it goes down', [box(0, 0), box(-4, 20), box(-8, 40)], Math.atan2(4, 20)],
