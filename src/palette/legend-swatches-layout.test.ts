@@ -86,6 +86,26 @@ describe('a photographed legend straightened by its swatches', () => {
     });
   });
 
+  it('takes a swatch with a light code in it whose letter holds a counter of the swatch’s colour', () => {
+    // Three swatches of 60 pixels in a row, the middle one blue with a white "D" and "3" in it:
+    // the blue in the D's counter is a patch of its own, which must not pass for a swatch
+    // touching the blue one.
+    const colours = [0xd88f4a, 0x2f4fb0, 0x3fa05a];
+    const image = createRaster(520, 120);
+    image.data.fill(255);
+    const fill = (left: number, top: number, w: number, h: number, rgb: number) => {
+      for (let y = top; y < top + h; y++)
+        for (let x = left; x < left + w; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 520 + x) * 4);
+    };
+    colours.forEach((rgb, n) => fill(40 + n * 160, 30, 60, 60, rgb));
+    fill(215, 45, 20, 30, 0xffffff);
+    fill(220, 50, 10, 20, 0x2f4fb0);
+    fill(240, 45, 5, 30, 0xffffff);
+    const legend = straightenLegend(image);
+    expect(legend!.entries).toHaveLength(3);
+    legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, colours[i])).toBeLessThanOrEqual(8));
+  });
+
   it('gives nothing for a picture without swatches, which is then read as it is', () => {
     const paper = createRaster(200, 60);
     paper.data.fill(255);
