@@ -127,6 +127,9 @@ describe('legend swatches among other patches', () => {
     const entries = [box(334, 37, 58), box(420, 37, 58), box(506, 37, 58)];
     const alone = standAlone([table, ...entries]);
     for (const e of entries) expect(alone).toContainEqual(e);
+    // The ground at the frame's edge, a strip as high as the frame and not much wider than the swatch beside it.
+    const strip = { left: 0, top: 0, right: 157, bottom: 304 };
+    expect(standAlone([strip, box(168, 62, 103)])).toContainEqual(box(168, 62, 103));
     // A pattern's cell beside a block of cells twice its size is still a cell.
     expect(standAlone([box(0, 0, 20), box(21, 0), box(100, 0)])).toEqual([box(100, 0)]);
   });

@@ -21,7 +21,7 @@ const MAX_SCALE = 4;
 const MAX_PIXELS = 4_000_000;
 /** Swatches closer than this share of their side touch: pattern cells, not legend entries. */
 const TOUCHING = 0.3;
-/** A patch more than this many times a swatch's side is no cell of a pattern beside it. */
+/** A patch longer than this many times a swatch's side is no cell of a pattern beside it. */
 const MUCH_LARGER = 2.5;
 /** How far an entry's text may reach to the right of its swatch, and below it, in sides. */
 const REACH_RIGHT = 8;
@@ -52,6 +52,7 @@ export interface StraightLegend {
 const centreX = (b: SwatchBox) => (b.left + b.right + 1) / 2;
 const centreY = (b: SwatchBox) => (b.top + b.bottom + 1) / 2;
 const sideOf = (b: SwatchBox) => (b.right - b.left + b.bottom - b.top + 2) / 2;
+const longSideOf = (b: SwatchBox) => Math.max(b.right - b.left, b.bottom - b.top) + 1;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -114,7 +115,7 @@ export function turnOfSwatches(boxes: readonly SwatchBox[]): number {
 
 /**
  * The swatches that touch no other swatch of about their size: a legend's entries stand apart, a
- * pattern's cells do not. A patch many times larger (the table the sheet lies on, dark at the
+ * pattern's cells do not. A patch many times longer (the table the sheet lies on, dark at the
  * frame's edge) does not make a swatch beside it a pattern's cell.
  */
 export function standAlone(boxes: readonly SwatchBox[]): SwatchBox[] {
@@ -127,7 +128,7 @@ export function standAlone(boxes: readonly SwatchBox[]): SwatchBox[] {
       const o = boxes[j];
       return (
         o !== b &&
-        sideOf(o) <= MUCH_LARGER * sideOf(b) &&
+        longSideOf(o) <= MUCH_LARGER * sideOf(b) &&
         o.left <= b.right + gap &&
         o.right >= b.left - gap &&
         o.top <= b.bottom + gap &&
