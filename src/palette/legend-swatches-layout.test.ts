@@ -86,6 +86,26 @@ describe('a photographed legend straightened by its swatches', () => {
     });
   });
 
+  it('takes a swatch with a light code in it whose letter holds a counter of the swatch’s colour', () => {
+    // Three swatches of 60 pixels in a row, the middle one blue with a white "D" and "3" in it:
+    // the blue in the D's counter is a patch of its own, which must not pass for a swatch
+    // touching the blue one.
+    const colours = [0xd88f4a, 0x2f4fb0, 0x3fa05a];
+    const image = createRaster(520, 120);
+    image.data.fill(255);
+    const fill = (left: number, top: number, w: number, h: number, rgb: number) => {
+      for (let y = top; y < top + h; y++)
+        for (let x = left; x < left + w; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 520 + x) * 4);
+    };
+    colours.forEach((rgb, n) => fill(40 + n * 160, 30, 60, 60, rgb));
+    fill(215, 45, 20, 30, 0xffffff);
+    fill(220, 50, 10, 20, 0x2f4fb0);
+    fill(240, 45, 5, 30, 0xffffff);
+    const legend = straightenLegend(image);
+    expect(legend!.entries).toHaveLength(3);
+    legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, colours[i])).toBeLessThanOrEqual(8));
+  });
+
   it('gives nothing for a picture without swatches, which is then read as it is', () => {
     const paper = createRaster(200, 60);
     paper.data.fill(255);
@@ -107,6 +127,9 @@ describe('legend swatches among other patches', () => {
     const entries = [box(334, 37, 58), box(420, 37, 58), box(506, 37, 58)];
     const alone = standAlone([table, ...entries]);
     for (const e of entries) expect(alone).toContainEqual(e);
+    // The ground at the frame's edge, a strip as high as the frame and not much wider than the swatch beside it.
+    const strip = { left: 0, top: 0, right: 157, bottom: 304 };
+    expect(standAlone([strip, box(168, 62, 103)])).toContainEqual(box(168, 62, 103));
     // A pattern's cell beside a block of cells twice its size is still a cell.
     expect(standAlone([box(0, 0, 20), box(21, 0), box(100, 0)])).toEqual([box(100, 0)]);
   });
@@ -122,6 +145,19 @@ describe('legend swatches among other patches', () => {
     const legend = [box(500, 90, 7), box(500, 99, 7), box(500, 108, 7), box(500, 117, 7)];
     const odd = [box(268, 478, 7), box(261, 492, 7), box(309, 505, 7), box(240, 506, 7), box(289, 506, 7)];
     expect(entrySwatches([...legend, ...odd])).toEqual(legend);
+  });
+
+  it('takes the legend under a pattern whose cells are printed apart, not the lattice of its cells', () => {
+    // 12 × 12 cells of side 10 a gap of 3 apart, each standing alone; three entries under them.
+    const cells = Array.from({ length: 144 }, (_, i) => box(13 * (i % 12), 13 * Math.trunc(i / 12)));
+    const legend = [box(0, 180), box(60, 180), box(120, 180)];
+    expect(entrySwatches([...cells, ...legend])).toEqual(legend);
+  });
+
+  it('keeps a legend of swatches close along their rows, the counts under them', () => {
+    // The app's sheet: eight entries a row, 1.5 sides apart, the rows 2.2 sides apart.
+    const legend = Array.from({ length: 24 }, (_, i) => box(15 * (i % 8), 22 * Math.trunc(i / 8)));
+    expect(entrySwatches(legend)).toEqual(legend);
   });
 
   it.each([

@@ -21,7 +21,7 @@ const MAX_SCALE = 4;
 const MAX_PIXELS = 4_000_000;
 /** Swatches closer than this share of their side touch: pattern cells, not legend entries. */
 const TOUCHING = 0.3;
-/** A patch more than this many times a swatch's side is no cell of a pattern beside it. */
+/** A patch longer than this many times a swatch's side is no cell of a pattern beside it. */
 const MUCH_LARGER = 2.5;
 /** How far an entry's text may reach to the right of its swatch, and below it, in sides. */
 const REACH_RIGHT = 8;
@@ -52,6 +52,7 @@ export interface StraightLegend {
 const centreX = (b: SwatchBox) => (b.left + b.right + 1) / 2;
 const centreY = (b: SwatchBox) => (b.top + b.bottom + 1) / 2;
 const sideOf = (b: SwatchBox) => (b.right - b.left + b.bottom - b.top + 2) / 2;
+const longSideOf = (b: SwatchBox) => Math.max(b.right - b.left, b.bottom - b.top) + 1;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -114,7 +115,7 @@ export function turnOfSwatches(boxes: readonly SwatchBox[]): number {
 
 /**
  * The swatches that touch no other swatch of about their size: a legend's entries stand apart, a
- * pattern's cells do not. A patch many times larger (the table the sheet lies on, dark at the
+ * pattern's cells do not. A patch many times longer (the table the sheet lies on, dark at the
  * frame's edge) does not make a swatch beside it a pattern's cell.
  */
 export function standAlone(boxes: readonly SwatchBox[]): SwatchBox[] {
@@ -127,7 +128,7 @@ export function standAlone(boxes: readonly SwatchBox[]): SwatchBox[] {
       const o = boxes[j];
       return (
         o !== b &&
-        sideOf(o) <= MUCH_LARGER * sideOf(b) &&
+        longSideOf(o) <= MUCH_LARGER * sideOf(b) &&
         o.left <= b.right + gap &&
         o.right >= b.left - gap &&
         o.top <= b.bottom + gap &&
@@ -430,9 +431,78 @@ const packed = ([r, g, b]: Readonly<Rgb>) => (Math.round(r) << 16) | (Math.round
 /** Around a legend's swatch at most this share is ink or colour (its text); a pattern's cell has other cells round it. */
 const ON_PAPER = 0.35;
 
-/** The swatches of a legend's entries: those that stand apart on paper, at the size most of them share. */
+/** Cells of a pattern printed apart stand at most this many sides from centre to centre; a legend's rows of swatches have text between (or under) them. */
+const LATTICE_PITCH = 1.7;
+/** A lattice of cells spans at least this many steps each way… */
+const LATTICE_SPAN = 7;
+/** …and holds at least this many of the swatches found (a photo's blur and codes lose some cells). */
+const LATTICE_CELLS = 32;
+
+/**
+ * The boxes (left, top, right, bottom) of the dense lattices among the swatches: the cells of a
+ * pattern printed apart on white (each cell a swatch of its own, a code inside it) stand in rows
+ * and columns a little more than a side apart both ways, with nothing between them. A legend's
+ * swatches do not: each has its code and count beside or under it, so along a row of entries, or
+ * down a column, the next swatch is further, or there is no row or column next to it. Swatches
+ * of one size linked to a neighbour at most `LATTICE_PITCH` sides away to the right or below
+ * make a lattice where they span `LATTICE_SPAN` steps both ways and number `LATTICE_CELLS`.
+ */
+export function denseLattices(boxes: readonly SwatchBox[]): [number, number, number, number][] {
+  if (boxes.length < LATTICE_CELLS) return [];
+  const cell = Math.max(1, median(boxes.map(sideOf)) * 2);
+  const buckets = bucketsOf(boxes, cell);
+  const group = boxes.map((_, i) => i);
+  const root = (i: number): number => {
+    while (group[i] !== i) i = group[i] = group[group[i]];
+    return i;
+  };
+  boxes.forEach((b, i) => {
+    const side = sideOf(b);
+    for (const j of near(buckets, cell, b, 1)) {
+      if (j <= i) continue;
+      const o = boxes[j];
+      if (Math.abs(sideOf(o) - side) > 0.35 * side) continue;
+      const dx = Math.abs(centreX(o) - centreX(b));
+      const dy = Math.abs(centreY(o) - centreY(b));
+      const along = Math.max(dx, dy);
+      if (along > LATTICE_PITCH * side || along < 0.8 * side || Math.min(dx, dy) > TURN_SLOPE * along) continue;
+      group[root(j)] = root(i);
+    }
+  });
+  const members = new Map<number, SwatchBox[]>();
+  boxes.forEach((b, i) => {
+    const list = members.get(root(i));
+    if (list) list.push(b);
+    else members.set(root(i), [b]);
+  });
+  const lattices: [number, number, number, number][] = [];
+  for (const list of members.values()) {
+    if (list.length < LATTICE_CELLS) continue;
+    const side = median(list.map(sideOf));
+    const left = Math.min(...list.map((b) => b.left));
+    const top = Math.min(...list.map((b) => b.top));
+    const right = Math.max(...list.map((b) => b.right));
+    const bottom = Math.max(...list.map((b) => b.bottom));
+    if (right - left < LATTICE_SPAN * side || bottom - top < LATTICE_SPAN * side) continue;
+    lattices.push([left, top, right, bottom]);
+  }
+  return lattices;
+}
+
+/** Whether a box's centre lies inside one of the lattices' boxes. */
+function inLattice(b: SwatchBox, lattices: readonly [number, number, number, number][]): boolean {
+  const x = centreX(b);
+  const y = centreY(b);
+  return lattices.some(([l, t, r, bt]) => x >= l && x <= r + 1 && y >= t && y <= bt + 1);
+}
+
+/**
+ * The swatches of a legend's entries: those that stand apart on paper, at the size most of them
+ * share, outside the pattern's cells where these are printed apart too (a dense lattice).
+ */
 export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
-  const apart = standAlone(boxes).filter((b) => (b.surround ?? 0) <= ON_PAPER);
+  const lattices = denseLattices(boxes);
+  const apart = standAlone(boxes).filter((b) => (b.surround ?? 0) <= ON_PAPER && !inLattice(b, lattices));
   if (apart.length === 0) return [];
   // The size is that of coloured patches where there are some (the strokes of small print blur
   // into solid dark blobs on a small preview): the size whose swatches make the largest set in

@@ -306,6 +306,9 @@ const TONED_SIDE = 0.8;
 /** …and filling this share of its box. */
 const TONED_FILL = 0.88;
 
+/** A swatch is at most this share of the picture's longer side; the ground round a photographed page may be solid to the picture's edge. */
+const HOLDER_LARGEST = 0.2;
+
 /** The patches of `on` that are swatches, with the labels of their pixels and the share of `on` round each. */
 function swatchPatches(on: Uint8Array, width: number, height: number, minSide: number): Patch[] {
   const labels = new Int32Array(width * height);
@@ -316,7 +319,12 @@ function swatchPatches(on: Uint8Array, width: number, height: number, minSide: n
     p.surround = surroundOf(on, width, height, p);
     p.labels = labels;
   }
-  return swatches;
+  // A patch inside a swatch's box is of that swatch: the colour in the counter of a light code's
+  // letter ("D", "8") printed in it, which would pass for a swatch beside it. (The ground round a
+  // photographed page holds no patch so.)
+  const largest = HOLDER_LARGEST * Math.max(width, height);
+  const holders = swatches.filter((o) => Math.max(o.right - o.left, o.bottom - o.top) < largest);
+  return swatches.filter((p) => !holders.some((o) => o !== p && o.left <= p.left && o.right >= p.right && o.top <= p.top && o.bottom >= p.bottom));
 }
 
 const overlaps = (a: Patch, b: Patch) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;

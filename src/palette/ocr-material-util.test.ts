@@ -220,6 +220,9 @@ describe('one legend entry read in its own box', () => {
     ['a colour far off (a misread series letter)', 'D2', 'Q2', false],
     ['a colour far off (a misread digit)', 'R5', 'R9', false],
     ['a pale swatch, whose fill may be the paper', 'C1', 0xf0f0ee, true],
+    // A pale swatch of another hue: P13's pale blue read beside P19's pale pink.
+    ['a pale swatch of another hue', 'P13', 0xf9d9e4, false],
+    ['a swatch measured white', 'P4', 0xffffff, false],
     ['no swatch colour', 'C1', undefined, true],
   ])('a code read beside a swatch of %s fits it: %s', (_name, code, swatch, fits) => {
     const rgb = typeof swatch === 'string' ? TLColorUtil.instance.getColorForName(swatch)!.color & 0xffffff : swatch;

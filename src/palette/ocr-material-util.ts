@@ -432,11 +432,26 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
  */
 const NEARER_AT_MOST = 0.4;
 
-/** Whether the code's colour may be the swatch's as photographed; a pale swatch (its fill may be the paper) fits any code. */
+/**
+ * A code read beside a swatch is no code of it when more than this share of the bead table
+ * lies nearer the swatch as it looks (`swatchDistance`), pale swatches too: a photographed
+ * swatch in shadow or under warm light keeps its hue near its code's, and a pale pink is not a
+ * pale blue (P13 read beside P19). An entry left for the user to fill is better than a wrong one.
+ */
+const LOOKS_NEARER_AT_MOST = 0.2;
+
+/**
+ * Whether the code's colour may be the swatch's as photographed: not past a fifth of the table
+ * as the swatch looks, and, for a swatch with colour, not past most of it by its channels.
+ */
 export function fitsSwatch(code: string, rgb: number | undefined): boolean {
   const palette = TLColorUtil.instance;
   const own = colourOfCode(code);
-  if (rgb === undefined || own === null || isPale(rgb)) return true;
+  if (rgb === undefined || own === null) return true;
+  const looks = swatchDistance(own, rgb);
+  if (palette.masterList.filter((c) => swatchDistance(c.color & 0xffffff, rgb) < looks).length > LOOKS_NEARER_AT_MOST * palette.masterList.length) return false;
+  // By its channels a pale swatch is near every pale colour and most greys.
+  if (isPale(rgb)) return true;
   const reach = distance(own, rgb);
   const nearer = palette.masterList.filter((c) => distance(c.color & 0xffffff, rgb) < reach).length;
   return nearer <= NEARER_AT_MOST * palette.masterList.length;
