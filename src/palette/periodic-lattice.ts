@@ -13,6 +13,7 @@
  * bounded by counts (lags, candidates, bands), never by time: the same picture gives the same grid.
  */
 import { createRaster, type RasterImage } from '../platform/image-codec';
+import { colourPhase, middleCells } from './grid-check';
 import type { GridRect } from './grid-result';
 
 export type Point = { x: number; y: number };
@@ -108,7 +109,7 @@ export function applyHomography(h: readonly number[], p: Point): Point {
 
 /**
  * A `width` × `height` picture whose pixel (x, y) is the source's at `toSource`(x, y), sampled
- * between its four neighbours; white outside the source.
+ * between its four neighbours; outside the source, its nearest edge pixel.
  */
 export function warpedPicture(image: RasterImage, toSource: readonly number[], width: number, height: number): RasterImage {
   const out = createRaster(width, height);
@@ -118,13 +119,10 @@ export function warpedPicture(image: RasterImage, toSource: readonly number[], w
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const d = h6 * x + h7 * y + h8;
-      const sx = (h0 * x + h1 * y + h2) / d;
-      const sy = (h3 * x + h4 * y + h5) / d;
+      // Past the source's edge, its nearest edge pixel: no stroke is made where the picture ends.
+      const sx = Math.min(w - 1, Math.max(0, (h0 * x + h1 * y + h2) / d || 0));
+      const sy = Math.min(h - 1, Math.max(0, (h3 * x + h4 * y + h5) / d || 0));
       const at = (y * width + x) * 4;
-      if (!(sx >= 0 && sy >= 0 && sx <= w - 1 && sy <= h - 1)) {
-        o[at] = o[at + 1] = o[at + 2] = o[at + 3] = 255;
-        continue;
-      }
       const x0 = Math.floor(sx);
       const y0 = Math.floor(sy);
       const x1 = Math.min(w - 1, x0 + 1);
@@ -437,7 +435,7 @@ export function latticePhase(p: Float64Array, pitch: number, lo: number, hi: num
  * that run, each where the projection tops out near it, then refit the start and pitch (a few
  * rounds), so that a pitch a little off does not drift off the lines over a wide grid.
  */
-export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: number, hi: number): AxisLattice | null {
+export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: number, hi: number, whole?: Float64Array): AxisLattice | null {
   let start = phase;
   let step = pitch;
   let found: AxisLattice | null = null;
@@ -449,7 +447,13 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
     const sorted = [...sharp].sort((a, b) => a - b);
     const typical = sorted[Math.floor(sorted.length * 0.6)];
     if (!(typical > 0)) return found;
-    const held = sharp.map((v) => v >= LINE_SHARE * typical);
+    // A line the steady profile misses in part (the picture ends across it) may still stand out
+    // in the whole projection.
+    const wholeSharp = whole ? lineSharpness(whole, start, step, k0, k1) : null;
+    const wholeTypical = wholeSharp ? [...wholeSharp].sort((a, b) => a - b)[Math.floor(wholeSharp.length * 0.6)] : 0;
+    const held = sharp.map(
+      (v, i) => v >= LINE_SHARE * typical || (wholeSharp !== null && wholeTypical > 0 && wholeSharp[i] >= WHOLE_LINE_SHARE * wholeTypical),
+    );
     const [i0, i1] = longestRun(held);
     if (i1 - i0 < MIN_CELLS) return found;
     let mean = 0;
@@ -482,6 +486,8 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
   return found;
 }
 
+/** A line the steady profile misses is borne out where the whole projection's sharpness there is at least this share of its typical line. */
+const WHOLE_LINE_SHARE = 0.6;
 /** Rounds of refitting an axis's lattice on its lines. */
 const REFIT_ROUNDS = 3;
 
@@ -653,7 +659,7 @@ export function steadyProfile(image: RasterImage, axis: 'x' | 'y', from: number,
 function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number): PlacedAxis | null {
   let profile = steadyProfile(image, axis, s.from, s.to, pitch);
   let phase = latticePhase(profile, pitch, lo, hi);
-  let lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
+  let lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6, s.profile);
   if (!lattice) {
     // No line runs through the sheet (cells of one colour touch): the whole projection tells.
     profile = s.profile;
@@ -747,17 +753,16 @@ const SHEET_MARGIN = 0.03;
 export const SHEET_SIDE = 1990;
 /** A turn left in the straightened sheet smaller than this (degrees) is left. */
 const MIN_TURN = 0.3;
-/** The strokes tell a turn when their directions, folded to a quarter turn, agree at least this much (0–1). */
-const MIN_TURN_COHERENCE = 0.2;
 /** A turn past this (degrees) is no hand-held photo of a sheet framed by its user. */
 const MAX_TURN = 15;
 /** Gradient samples the turn is measured on, at most. */
-const TURN_SAMPLES = 400_000;
+const TURN_SAMPLES = 150_000;
 
 /**
- * How far the sheet's strokes are turned from square in `rect` of the picture, degrees (the
- * direction, folded to a quarter turn, of the gradient weighted by its strength): the cells'
- * borders, lines or not, run along the grid's two axes.
+ * How far the sheet's strokes are turned from square in `rect` of the picture, degrees: the turn
+ * at which the gradient, projected across the picture each way, piles up most sharply (the
+ * cells' borders, lines or not, run along the grid's two axes). Searched coarse then fine over
+ * a bounded set of turns.
  */
 export function latticeTurn(image: RasterImage, rect: GridRect): number {
   const { width: w, data } = image;
@@ -765,28 +770,57 @@ export function latticeTurn(image: RasterImage, rect: GridRect): number {
   const t = Math.max(1, Math.ceil(rect.top));
   const r = Math.min(image.width - 1, Math.floor(rect.right));
   const b = Math.min(image.height - 1, Math.floor(rect.bottom));
+  if (r - l < 8 || b - t < 8) return 0;
   const step = Math.max(1, Math.round(Math.sqrt(((r - l) * (b - t)) / TURN_SAMPLES)));
-  let c4 = 0;
-  let s4 = 0;
-  let all = 0;
   const lum = (p: number) => 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const gxs: number[] = [];
+  const gys: number[] = [];
   for (let y = t; y < b - 1; y += step) {
     for (let x = l; x < r - 1; x += step) {
       const p = (y * w + x) * 4;
       const gx = lum(p + 4) - lum(p - 4);
       const gy = lum(p + 4 * w) - lum(p - 4 * w);
-      const m = gx * gx + gy * gy;
-      if (m < 100) continue;
-      const a = Math.atan2(gy, gx) * 4;
-      c4 += m * Math.cos(a);
-      s4 += m * Math.sin(a);
-      all += m;
+      if (gx * gx + gy * gy < 100) continue;
+      xs.push(x - l);
+      ys.push(y - t);
+      gxs.push(Math.min(GRADIENT_CLIP, Math.abs(gx)) * Math.sign(gx));
+      gys.push(Math.min(GRADIENT_CLIP, Math.abs(gy)) * Math.sign(gy));
     }
   }
-  // Round beads, or strokes every way, tell no turn.
-  if (!(Math.hypot(c4, s4) >= MIN_TURN_COHERENCE * all)) return 0;
-  const turn = ((Math.atan2(s4, c4) / 4) * 180) / Math.PI;
-  return Math.abs(turn) <= MAX_TURN ? turn : 0;
+  if (xs.length < 100) return 0;
+  const span = Math.ceil(Math.hypot(r - l, b - t)) + 2;
+  const across = new Float64Array(2 * span);
+  const down = new Float64Array(2 * span);
+  /** How sharply the strokes pile up when projected at `degrees`, with bins `step` pixels wide. */
+  const sharpness = (degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(a), Math.sin(a)];
+    across.fill(0);
+    down.fill(0);
+    for (let i = 0; i < xs.length; i++) {
+      const u = Math.round((xs[i] * cos + ys[i] * sin) / step) + span;
+      const v = Math.round((-xs[i] * sin + ys[i] * cos) / step) + span;
+      across[u] += Math.abs(gxs[i] * cos + gys[i] * sin);
+      down[v] += Math.abs(-gxs[i] * sin + gys[i] * cos);
+    }
+    let e = 0;
+    for (let i = 0; i < across.length; i++) e += across[i] * across[i] + down[i] * down[i];
+    return e;
+  };
+  let best = 0;
+  let bestScore = -Infinity;
+  for (let d = -MAX_TURN; d <= MAX_TURN; d += 1) {
+    const score = sharpness(d);
+    if (score > bestScore) [best, bestScore] = [d, score];
+  }
+  const coarse = best;
+  for (let d = coarse - 1; d <= coarse + 1 + 1e-9; d += 0.1) {
+    const score = sharpness(d);
+    if (score > bestScore) [best, bestScore] = [d, score];
+  }
+  return Math.round(best * 10) / 10;
 }
 
 export interface Sheet {
@@ -888,8 +922,18 @@ export interface PeriodicDetection {
 
 export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string };
 
+/** Paper kept round the grid in its picture, in cells: the cells' colours are judged against it. */
+const PICTURE_MARGIN_CELLS = 2;
+/** The beads judge the lattice's phase on its middle cells, this many each way at most. */
+const PHASE_CELLS = 16;
+/** A lattice the beads place more than this share of a cell away is moved onto the cells. */
+const SHIFT_CELLS = 0.12;
+/** A move is taken when it leaves at most this share of the cells with two beads in them. */
+const SHIFT_GAIN = 0.5;
+/** Still this far off once moved, the lattice is not the cells'. */
+const OFF_CELLS = 0.3;
 /** The grid's picture is kept at most this many pixels on its longer side. */
-const GRID_SIDE = 2000;
+const GRID_SIDE = 3200;
 
 /**
  * The grid of a photo found by its periodicity: straightened by the outline's corners (null: the
@@ -902,9 +946,35 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   if (!result.ok) return result;
   const { x, y } = result.grid;
   const gridQuad = result.grid.corners.map((p) => applyHomography(sheet.toSource, p));
-  const c = Math.min(Math.max(x.pitch, y.pitch), GRID_SIDE / (Math.max(x.cells, y.cells) + 1));
-  const rect = { left: c / 2, top: c / 2, right: c / 2 + x.cells * c, bottom: c / 2 + y.cells * c };
-  const toSource = homography(cornersOf(rect), gridQuad);
-  const picture = warpedPicture(image, toSource, Math.ceil(rect.right + c / 2), Math.ceil(rect.bottom + c / 2));
-  return { ok: true, found: { picture, rect, cellSize: c, columns: x.cells, rows: y.cells, corners: gridQuad } };
+  // Cells as large as the photo shows them (its own pixels, not the shrunk sheet's), within GRID_SIDE.
+  const [tl, tr, br, bl] = gridQuad;
+  const photoCell = Math.max((dist(tl, tr) + dist(bl, br)) / (2 * x.cells), (dist(tl, bl) + dist(tr, br)) / (2 * y.cells));
+  const c = Math.min(photoCell, GRID_SIDE / (Math.max(x.cells, y.cells) + 2 * PICTURE_MARGIN_CELLS));
+  const m = c * PICTURE_MARGIN_CELLS;
+  const rect = { left: m, top: m, right: m + x.cells * c, bottom: m + y.cells * c };
+  let toSource = homography(cornersOf(rect), gridQuad);
+  const size = [Math.ceil(rect.right + m), Math.ceil(rect.bottom + m)];
+  let picture = warpedPicture(image, toSource, size[0], size[1]);
+  // Lines matched by the rows of codes printed in the cells' middles, or a faint line missed:
+  // where the beads tell the cells lie part of a cell away, the lattice is moved there, when
+  // the cells moved hold one bead each far more often than before.
+  const phase = colourPhase(picture, middleCells(rect, c, PHASE_CELLS), c);
+  const shift = [phase.dx, phase.dy].map((d, k) => (phase.told[k] && Math.abs(d) > SHIFT_CELLS * c ? d : 0));
+  if (shift[0] !== 0 || shift[1] !== 0) {
+    const moved = cornersOf({ left: rect.left + shift[0], top: rect.top + shift[1], right: rect.right + shift[0], bottom: rect.bottom + shift[1] });
+    const movedToSource = homography(
+      cornersOf(rect),
+      moved.map((p) => applyHomography(toSource, p)),
+    );
+    const movedPicture = warpedPicture(image, movedToSource, size[0], size[1]);
+    const after = colourPhase(movedPicture, middleCells(rect, c, PHASE_CELLS), c);
+    const worse = (k: number) => shift[k] !== 0 && after.residue[k] > SHIFT_GAIN * phase.residue[k];
+    if (!worse(0) && !worse(1)) {
+      if ([after.dx, after.dy].some((d, k) => after.told[k] && Math.abs(d) > OFF_CELLS * c))
+        return { ok: false, reason: `the cells straddle two beads (off by ${after.dx.toFixed(1)},${after.dy.toFixed(1)})` };
+      [toSource, picture] = [movedToSource, movedPicture];
+    }
+  }
+  const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
+  return { ok: true, found: { picture, rect, cellSize: c, columns: x.cells, rows: y.cells, corners: at } };
 }

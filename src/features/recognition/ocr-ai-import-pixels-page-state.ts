@@ -37,7 +37,7 @@ import { TLColorUtil } from '../../palette/tl-color-util';
 import { AdaptiveGridController, type GridSize } from '../../ui/picture/adaptive-grid-controller';
 import { snappedOffset } from '../../ui/picture/import-pixels-image-page-model';
 import { OcrDouRectController } from '../../palette/ocr-dou-rect-controller';
-import type { RasterImage } from '../../platform/image-codec';
+import { cropRaster, type RasterImage } from '../../platform/image-codec';
 import { ChangeNotifier } from '../../kit/change-notifier';
 import { GifDecoder } from '../../works/gif-decoder';
 import { Size } from '../../works/source-interface';
@@ -423,13 +423,16 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       console.debug(
         `[OcrAiImportPixels] periodic grid ${found.columns}x${found.rows} cell ${c.toFixed(2)} corners ${JSON.stringify(found.corners)} ruler ${[left, top, right, bottom].join(',')}`,
       );
+      // The paper's light is evened over the grid and the paper round it; the cells are then cut
+      // out with half a cell round them, too thin to count as cells.
+      const lit = await this.deps.straighten(warped, 0, { left: 0, top: 0, right: warped.width, bottom: warped.height });
       const part = {
         left: Math.max(0, Math.floor(rect.left - c / 2)),
         top: Math.max(0, Math.floor(rect.top - c / 2)),
-        right: Math.min(warped.width, Math.ceil(rect.right + c / 2)),
-        bottom: Math.min(warped.height, Math.ceil(rect.bottom + c / 2)),
+        right: Math.min(lit.width, Math.ceil(rect.right + c / 2)),
+        bottom: Math.min(lit.height, Math.ceil(rect.bottom + c / 2)),
       };
-      const picture = await this.deps.straighten(warped, 0, part);
+      const picture = cropRaster(lit, part.left, part.top, part.right - part.left, part.bottom - part.top);
       const fit = {
         rect: { left: rect.left - part.left, top: rect.top - part.top, right: rect.right - part.left, bottom: rect.bottom - part.top },
         cellSize: c,
