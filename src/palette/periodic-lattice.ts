@@ -435,7 +435,7 @@ export function latticePhase(p: Float64Array, pitch: number, lo: number, hi: num
  * that run, each where the projection tops out near it, then refit the start and pitch (a few
  * rounds), so that a pitch a little off does not drift off the lines over a wide grid.
  */
-export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: number, hi: number, whole?: Float64Array): AxisLattice | null {
+export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: number, hi: number): AxisLattice | null {
   let start = phase;
   let step = pitch;
   let found: AxisLattice | null = null;
@@ -447,13 +447,7 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
     const sorted = [...sharp].sort((a, b) => a - b);
     const typical = sorted[Math.floor(sorted.length * 0.6)];
     if (!(typical > 0)) return found;
-    // A line the steady profile misses in part (the picture ends across it) may still stand out
-    // in the whole projection.
-    const wholeSharp = whole ? lineSharpness(whole, start, step, k0, k1) : null;
-    const wholeTypical = wholeSharp ? [...wholeSharp].sort((a, b) => a - b)[Math.floor(wholeSharp.length * 0.6)] : 0;
-    const held = sharp.map(
-      (v, i) => v >= LINE_SHARE * typical || (wholeSharp !== null && wholeTypical > 0 && wholeSharp[i] >= WHOLE_LINE_SHARE * wholeTypical),
-    );
+    const held = sharp.map((v) => v >= LINE_SHARE * typical);
     const [i0, i1] = longestRun(held);
     if (i1 - i0 < MIN_CELLS) return found;
     let mean = 0;
@@ -486,8 +480,6 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
   return found;
 }
 
-/** A line the steady profile misses is borne out where the whole projection's sharpness there is at least this share of its typical line. */
-const WHOLE_LINE_SHARE = 0.6;
 /** Rounds of refitting an axis's lattice on its lines. */
 const REFIT_ROUNDS = 3;
 
@@ -659,7 +651,7 @@ export function steadyProfile(image: RasterImage, axis: 'x' | 'y', from: number,
 function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number): PlacedAxis | null {
   let profile = steadyProfile(image, axis, s.from, s.to, pitch);
   let phase = latticePhase(profile, pitch, lo, hi);
-  let lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6, s.profile);
+  let lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
   if (!lattice) {
     // No line runs through the sheet (cells of one colour touch): the whole projection tells.
     profile = s.profile;
@@ -700,9 +692,12 @@ function partLattice(p: Float64Array, lattice: AxisLattice): { start: number; pi
   }
   const end = start + lattice.cells * pitch;
   const wholeEnd = lattice.start + lattice.cells * lattice.pitch;
-  if (Math.abs(start - lattice.start) > lattice.pitch / 5 || Math.abs(end - wholeEnd) > lattice.pitch / 5) return lattice;
+  if (Math.abs(start - lattice.start) > lattice.pitch * PART_STRAY || Math.abs(end - wholeEnd) > lattice.pitch * PART_STRAY) return lattice;
   return { start, pitch };
 }
+
+/** One end of the sheet may place the lattice's outer lines this share of a cell from where the whole sheet does. */
+const PART_STRAY = 0.2;
 
 /** The grid's corners where its outer lines, each placed by the two ends of the sheet, cross. */
 function edgeCorners(px: PlacedAxis, py: PlacedAxis): Point[] {
@@ -928,6 +923,8 @@ const PICTURE_MARGIN_CELLS = 2;
 const PHASE_CELLS = 16;
 /** A lattice the beads place more than this share of a cell away is moved onto the cells. */
 const SHIFT_CELLS = 0.12;
+/** A move this near half a cell may as well go the other way. */
+const HALF_WAY = 0.6;
 /** A move is taken when it leaves at most this share of the cells with two beads in them. */
 const SHIFT_GAIN = 0.5;
 /** Still this far off once moved, the lattice is not the cells'. */
@@ -961,6 +958,18 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   const phase = colourPhase(picture, middleCells(rect, c, PHASE_CELLS), c);
   const shift = [phase.dx, phase.dy].map((d, k) => (phase.told[k] && Math.abs(d) > SHIFT_CELLS * c ? d : 0));
   if (shift[0] !== 0 || shift[1] !== 0) {
+    // A move by about half a cell may go either way: the way that keeps the grid in the photo.
+    const outside = (dx: number, dy: number) =>
+      cornersOf({ left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy })
+        .map((p) => applyHomography(toSource, p))
+        .reduce((sum, p) => sum + Math.max(0, -p.x, p.x - image.width, -p.y, p.y - image.height), 0);
+    for (let k = 0; k < 2; k++) {
+      if (shift[k] === 0) continue;
+      const other = shift[k] - Math.sign(shift[k]) * c;
+      if (Math.abs(other) > HALF_WAY * c) continue;
+      const at = (d: number) => (k === 0 ? outside(d, 0) : outside(0, d));
+      if (at(other) < at(shift[k])) shift[k] = other;
+    }
     const moved = cornersOf({ left: rect.left + shift[0], top: rect.top + shift[1], right: rect.right + shift[0], bottom: rect.bottom + shift[1] });
     const movedToSource = homography(
       cornersOf(rect),
