@@ -7,7 +7,7 @@
 import { WorkerBridge } from '../platform/worker-bridge';
 import type { GridDetectionApi } from './grid-detection-worker';
 import type { DecodedPicture, GridTaskReply, GridTaskRequest, PeriodicGridFound, StraightenedGrid } from './grid-detection-tasks';
-import type { LatticeHint } from './periodic-lattice';
+import { PeriodicRefusal, type LatticeHint } from './periodic-lattice';
 import type { GridLines } from './grid-result';
 import { isWasmShareMessage, type WasmShareMessage } from './opencv-wasm-share';
 
@@ -151,7 +151,10 @@ export class GridDetectionPool implements GridDetectionEngine {
 
   async periodic(bytes: Uint8Array, hint: LatticeHint): Promise<PeriodicGridFound> {
     const reply = await this.request(0, { kind: 'periodic', bytes, hint });
-    if (reply.kind !== 'periodic' || !reply.grid) throw new Error(`识别失败 ${reply.kind === 'periodic' ? reply.reason : ''}`.trim());
+    if (reply.kind !== 'periodic' || !reply.grid) {
+      const message = `识别失败 ${reply.kind === 'periodic' ? reply.reason : ''}`.trim();
+      throw reply.kind === 'periodic' && reply.repeat !== undefined ? new PeriodicRefusal(message, reply.repeat) : new Error(message);
+    }
     return reply.grid;
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { seededRandom } from '../../test/seeded-random';
-import { homography, periodicDetection, sharedPitches, warpedPicture, type Point } from './periodic-lattice';
+import { homography, NO_REPEAT, periodicDetection, sharedPitches, warpedPicture, type Point } from './periodic-lattice';
 
 type Style = 'lines' | 'bold5' | 'gap' | 'beads' | 'codes';
 
@@ -208,8 +208,9 @@ describe('periodicDetection', () => {
     expect(result.ok).toBe(false);
   });
 
-  it.each<[string, RasterImage]>([
-    ['a text page', textPage(900, 1200)],
+  // Lines of text repeat down the page (so a search for lines may still look); noise repeats at nothing.
+  it.each<[string, RasterImage, boolean]>([
+    ['a text page', textPage(900, 1200), false],
     [
       'noise',
       (() => {
@@ -218,9 +219,12 @@ describe('periodicDetection', () => {
         for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : 128 + (random() - 0.5) * 120;
         return image;
       })(),
+      true,
     ],
-  ])('refuses a picture of no pattern: %s', (_, image) => {
-    expect(periodicDetection(image, null).ok).toBe(false);
+  ])('refuses a picture of no pattern: %s', (_, image, repeatsAtNothing) => {
+    const result = periodicDetection(image, null);
+    expect(result.ok).toBe(false);
+    if (!result.ok && repeatsAtNothing) expect(result.repeat).toBeLessThan(NO_REPEAT);
   });
 
   it('gives the same grid for the same picture', () => {

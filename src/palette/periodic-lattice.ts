@@ -47,7 +47,24 @@ export interface PeriodicGrid {
   corners: Point[];
 }
 
-export type PeriodicResult = { ok: true; grid: PeriodicGrid } | { ok: false; reason: string };
+/** `repeat`, where told: how strongly the picture repeats at its best pitch both ways (0–1). */
+export type PeriodicResult = { ok: true; grid: PeriodicGrid } | { ok: false; reason: string; repeat?: number };
+
+/**
+ * Below this the picture repeats at no pitch both ways at all: not even printed lines (which
+ * repeat) are there, and no search for them can find a grid.
+ */
+export const NO_REPEAT = 0.03;
+
+/** A periodic search that found no grid, and how strongly the picture repeats at all. */
+export class PeriodicRefusal extends Error {
+  constructor(
+    message: string,
+    readonly repeat: number,
+  ) {
+    super(message);
+  }
+}
 
 /** Cells smaller than this many pixels of the straightened picture are not looked for. */
 export const MIN_PITCH = 6;
@@ -578,7 +595,7 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
   const sy = studyAxis(image, 'y', outline);
   const pairs = sharedPitches(sx.peaks, sy.peaks);
   const best = Math.max(0, ...pairs.map((p) => p.comb));
-  if (best < MIN_STRENGTH) return { ok: false, reason: `too weak a repeat (${best.toFixed(2)})` };
+  if (best < MIN_STRENGTH) return { ok: false, reason: `too weak a repeat (${best.toFixed(2)})`, repeat: best };
   // The cell: the finest pitch that repeats nearly as strongly as the best and of which the
   // best is a whole multiple (the bold lines every 5 or 10 cells; not the edges inside a round
   // bead or round a printed code, which repeat at a fraction of the cell).
@@ -915,7 +932,7 @@ export interface PeriodicDetection {
   corners: Point[];
 }
 
-export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string };
+export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string; repeat?: number };
 
 /** Paper kept round the grid in its picture, in cells: the cells' colours are judged against it. */
 const PICTURE_MARGIN_CELLS = 2;

@@ -25,7 +25,7 @@ import {
   rulerSides,
 } from '../../palette/grid-check';
 import type { PeriodicGridFound, StraightenedGrid } from '../../palette/grid-detection-tasks';
-import type { LatticeHint } from '../../palette/periodic-lattice';
+import { NO_REPEAT, PeriodicRefusal, type LatticeHint } from '../../palette/periodic-lattice';
 import { straightenedRect, type GridDetection } from '../../palette/grid-result';
 import { runStraightenedPart } from '../../palette/grid-straighten';
 import { paperLevel } from '../../palette/paper-light';
@@ -402,7 +402,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   /**
    * The grid the picture repeats at (found in a worker, the legend's total of beads its hint): its
    * part of the picture warped square, less a numbered ruler round it, its paper's light evened
-   * out. Null when the periodicity tells no grid.
+   * out. Null when the periodicity tells no grid; throws when the picture repeats at nothing.
    */
   private async periodicFitted(): Promise<FittedGrid | null> {
     const legendBeads = this._legendTotalBeads;
@@ -440,6 +440,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       return { picture, fit };
     } catch (e) {
       console.debug(`[OcrAiImportPixels] periodic grid fail: ${String(e)}`);
+      // A picture that repeats at no pitch both ways holds no printed lines either: refused at
+      // once rather than after a search for lines.
+      if (e instanceof PeriodicRefusal && e.repeat < NO_REPEAT) throw e;
       return null;
     }
   }
