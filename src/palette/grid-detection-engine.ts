@@ -6,7 +6,8 @@
  */
 import { WorkerBridge } from '../platform/worker-bridge';
 import type { GridDetectionApi } from './grid-detection-worker';
-import type { DecodedPicture, GridTaskReply, GridTaskRequest, StraightenedGrid } from './grid-detection-tasks';
+import type { DecodedPicture, GridTaskReply, GridTaskRequest, PeriodicGridFound, StraightenedGrid } from './grid-detection-tasks';
+import { PeriodicRefusal, type LatticeHint } from './periodic-lattice';
 import type { GridLines } from './grid-result';
 import { isWasmShareMessage, type WasmShareMessage } from './opencv-wasm-share';
 
@@ -41,6 +42,8 @@ export interface GridDetectionEngine {
   warm?(workers?: number): Promise<void>;
   /** The picture's grid straightened by the four corners of its outline; null when none is seen. */
   straighten?(bytes: Uint8Array): Promise<StraightenedGrid | null>;
+  /** The picture's grid found by its periodicity; rejects with why none was. */
+  periodic?(bytes: Uint8Array, hint: LatticeHint): Promise<PeriodicGridFound>;
 }
 
 /** Makes the engine of one detection with at most this many workers. */
@@ -144,6 +147,15 @@ export class GridDetectionPool implements GridDetectionEngine {
   async straighten(bytes: Uint8Array): Promise<StraightenedGrid | null> {
     const reply = await this.request(0, { kind: 'straighten', bytes });
     return reply.kind === 'straightened' ? reply.grid : null;
+  }
+
+  async periodic(bytes: Uint8Array, hint: LatticeHint): Promise<PeriodicGridFound> {
+    const reply = await this.request(0, { kind: 'periodic', bytes, hint });
+    if (reply.kind !== 'periodic' || !reply.grid) {
+      const message = `识别失败 ${reply.kind === 'periodic' ? reply.reason : ''}`.trim();
+      throw reply.kind === 'periodic' && reply.repeat !== undefined ? new PeriodicRefusal(message, reply.repeat) : new Error(message);
+    }
+    return reply.grid;
   }
 
   /** The kept picture is no longer needed (the worker holds it until told). */
@@ -274,6 +286,10 @@ export class GridDetectionLease implements GridDetectionEngine {
 
   straighten(bytes: Uint8Array): Promise<StraightenedGrid | null> {
     return this.guard(() => this.pool.straighten(bytes));
+  }
+
+  periodic(bytes: Uint8Array, hint: LatticeHint): Promise<PeriodicGridFound> {
+    return this.guard(() => this.pool.periodic(bytes, hint));
   }
 
   shutdown(): void {

@@ -5,7 +5,8 @@
 import { once } from '../platform/once';
 import type { ImageCodec, RasterImage } from '../platform/image-codec';
 import { GridLineDetector } from './grid-line-detector';
-import { straightGrid } from './grid-outline';
+import { gridOutline, straightGrid } from './grid-outline';
+import { periodicDetection, type LatticeHint } from './periodic-lattice';
 import type { OpenCv } from './opencv-ready';
 import type { GridLines, GridRect } from './grid-result';
 
@@ -30,6 +31,8 @@ export type GridTaskRequest =
   | { id: number; kind: 'downscaled'; picture: number; maxSide: number }
   /** Decode the picture and straighten its grid by the four corners of its outline. */
   | { id: number; kind: 'straighten'; bytes: Uint8Array }
+  /** Decode the picture and find its grid by its periodicity, straightened by its outline when one is seen. */
+  | { id: number; kind: 'periodic'; bytes: Uint8Array; hint: LatticeHint }
   /** Load OpenCV now, so that the first detection finds it ready. */
   | { id: number; kind: 'warm' }
   /** Let a kept picture go. */
@@ -42,6 +45,8 @@ export type GridTaskReply =
   | { id: number; kind: 'done' }
   /** The straightened grid as RGBA and PNG, and its corners in the picture; null when no outline was found. */
   | { id: number; kind: 'straightened'; grid: StraightenedGrid | null }
+  /** The grid found by its periodicity, or why none was. */
+  | { id: number; kind: 'periodic'; grid: PeriodicGridFound | null; reason: string; repeat?: number }
   /** `broken`: OpenCV did not load in this worker; a fresh worker is needed for the next request. */
   | { id: number; kind: 'error'; message: string; broken?: boolean };
 
@@ -53,6 +58,19 @@ export interface StraightenedGrid {
   corners: { x: number; y: number }[];
   /** Where the outline lies in the straightened picture; absent where it is not known. */
   outline?: GridRect;
+}
+
+/** A grid found by its periodicity: its part of the picture warped square, and the grid in it. */
+export interface PeriodicGridFound {
+  width: number;
+  height: number;
+  pixels: Uint8ClampedArray;
+  rect: GridRect;
+  cellSize: number;
+  columns: number;
+  rows: number;
+  /** The grid's corners in the picture. */
+  corners: { x: number; y: number }[];
 }
 
 export type GridTaskHandler = (request: GridTaskRequest, reply: (r: GridTaskReply) => void) => Promise<void>;
@@ -130,6 +148,29 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
             outline: straight.outline,
           };
           reply({ id, kind: 'straightened', grid });
+          return;
+        }
+        case 'periodic': {
+          const detector = await withDetector();
+          const image = await codec.decode(request.bytes);
+          let corners: { x: number; y: number }[] | null = null;
+          try {
+            corners = gridOutline(detector.cv, image);
+          } catch (e) {
+            console.debug(`[GridMatch] outline fail: ${messageOf(e)}`);
+          }
+          const result = periodicDetection(image, corners, request.hint);
+          if (!result.ok) {
+            reply({ id, kind: 'periodic', grid: null, reason: result.reason, ...(result.repeat !== undefined ? { repeat: result.repeat } : {}) });
+            return;
+          }
+          const { picture, rect, cellSize, columns, rows, corners: at } = result.found;
+          reply({
+            id,
+            kind: 'periodic',
+            grid: { width: picture.width, height: picture.height, pixels: picture.data, rect, cellSize, columns, rows, corners: at },
+            reason: '',
+          });
           return;
         }
         case 'warm':

@@ -17,7 +17,8 @@ import {
   projectionPeaks,
   refitLines,
 } from './grid-lattice';
-import type { StraightenedGrid } from './grid-detection-tasks';
+import type { PeriodicGridFound, StraightenedGrid } from './grid-detection-tasks';
+import type { LatticeHint } from './periodic-lattice';
 import { formatReal, GridResult, replaceAll, type GridDetection, type GridLines } from './grid-result';
 
 /** Side of the square tiles a large picture is analysed in. */
@@ -124,6 +125,21 @@ export class GridMatchingUtilEz {
     const engine = (this.options.engine ?? gridDetectionEngine())(1);
     try {
       return engine.straighten ? await engine.straighten(bytes) : null;
+    } finally {
+      engine.shutdown();
+    }
+  }
+
+  /**
+   * The picture's grid found by its periodicity (in a worker): its part of the picture warped
+   * square with square cells. Rejects ("识别失败 …") when the picture does not repeat as a grid
+   * does, or when no lattice it supports holds the hint's count of beads.
+   */
+  async periodicGrid(bytes: Uint8Array, hint: LatticeHint = {}): Promise<PeriodicGridFound> {
+    const engine = (this.options.engine ?? gridDetectionEngine())(1);
+    try {
+      if (!engine.periodic) throw new Error('识别失败 no periodic search here');
+      return await engine.periodic(bytes, hint);
     } finally {
       engine.shutdown();
     }

@@ -5,6 +5,8 @@ import { ClassificationBean } from '../../palette/classification-bean';
 import { setClassificationEngine } from '../../palette/classification-engine';
 import { AdaptiveGridController } from '../../ui/picture/adaptive-grid-controller';
 import type { GridDetection } from '../../palette/grid-result';
+import type { PeriodicGridFound } from '../../palette/grid-detection-tasks';
+import { PeriodicRefusal } from '../../palette/periodic-lattice';
 import { ImagePointBean } from '../../palette/image-point-bean';
 import { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
@@ -173,6 +175,51 @@ describe('the grid part of the picture', () => {
   ])('%s', (_, found, part) => {
     const got = gridPartOf(found, 800, 500);
     expect(got && [got.part.left, got.part.top, got.part.right, got.part.bottom]).toEqual(part);
+  });
+});
+
+describe('the grid found by its periodicity', () => {
+  const picture = printedGrid(220, 120, { left: 10, top: 10, right: 210, bottom: 110 }, 20);
+  const found: PeriodicGridFound = {
+    width: 220,
+    height: 120,
+    pixels: picture.data,
+    rect: { left: 10, top: 10, right: 210, bottom: 110 },
+    cellSize: 20,
+    columns: 10,
+    rows: 5,
+    corners: [],
+  };
+  it.each<[string, () => Promise<PeriodicGridFound>, string[], boolean]>([
+    ['a grid it finds is taken without a search for lines', async () => found, [], false],
+    [
+      'a picture that repeats at nothing is refused without one',
+      () => Promise.reject(new PeriodicRefusal('识别失败 too weak a repeat (0.00)', 0)),
+      ['网格自动匹配失败，请手动调整网格'],
+      false,
+    ],
+    [
+      'a weak repeat leaves the search for lines to decide',
+      () => Promise.reject(new PeriodicRefusal('识别失败 too weak a repeat (0.20)', 0.2)),
+      ['网格自动匹配失败，请手动调整网格'],
+      true,
+    ],
+  ])('%s', async (_, periodic, toastsSeen, linesSearched) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const detect = vi.fn(() => Promise.reject(new Error('识别失败 h=0 v=0')));
+    const squareUp = vi.fn(async () => null);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 10, height: 5 }, [new TiloraMaterialBean('A1', 50)], {
+      decode: async () => picture,
+      detect,
+      squareUp,
+      periodic: vi.fn(periodic),
+      progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual(toastsSeen);
+    expect(detect.mock.calls.length > 0 || squareUp.mock.calls.length > 0).toBe(linesSearched);
+    if (toastsSeen.length === 0) expect(state.controller!.gridSize).toBe(20);
   });
 });
 

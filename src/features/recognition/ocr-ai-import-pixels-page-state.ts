@@ -24,7 +24,8 @@ import {
   rulerNear,
   rulerSides,
 } from '../../palette/grid-check';
-import type { StraightenedGrid } from '../../palette/grid-detection-tasks';
+import type { PeriodicGridFound, StraightenedGrid } from '../../palette/grid-detection-tasks';
+import { NO_REPEAT, PeriodicRefusal, type LatticeHint } from '../../palette/periodic-lattice';
 import { straightenedRect, type GridDetection } from '../../palette/grid-result';
 import { runStraightenedPart } from '../../palette/grid-straighten';
 import { paperLevel } from '../../palette/paper-light';
@@ -36,7 +37,7 @@ import { TLColorUtil } from '../../palette/tl-color-util';
 import { AdaptiveGridController, type GridSize } from '../../ui/picture/adaptive-grid-controller';
 import { snappedOffset } from '../../ui/picture/import-pixels-image-page-model';
 import { OcrDouRectController } from '../../palette/ocr-dou-rect-controller';
-import type { RasterImage } from '../../platform/image-codec';
+import { cropRaster, type RasterImage } from '../../platform/image-codec';
 import { ChangeNotifier } from '../../kit/change-notifier';
 import { GifDecoder } from '../../works/gif-decoder';
 import { Size } from '../../works/source-interface';
@@ -81,6 +82,8 @@ export interface ImportPixelsPageDeps {
   straighten(image: RasterImage, turn: number, part: GridRectSides): Promise<RasterImage>;
   /** The picture's grid warped square by the four corners of its outline; null when no outline is seen. */
   squareUp(bytes: Uint8Array): Promise<StraightenedGrid | null>;
+  /** The picture's grid found by its periodicity; rejects when it finds none. */
+  periodic(bytes: Uint8Array, hint: LatticeHint): Promise<PeriodicGridFound>;
   /** The smooth progress of one run. */
   progress(): EvenRecognizeProgress;
 }
@@ -90,6 +93,7 @@ const defaultDeps: ImportPixelsPageDeps = {
   detect: (bytes) => new GridMatchingUtilEz().detectGridLines(bytes),
   straighten: (image, turn, part) => runStraightenedPart(image, turn, part),
   squareUp: (bytes) => new GridMatchingUtilEz().straightenGrid(bytes),
+  periodic: (bytes, hint) => new GridMatchingUtilEz().periodicGrid(bytes, hint),
   progress: () => new EvenRecognizeProgress(),
 };
 
@@ -313,16 +317,20 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const s = S.of();
     const started = Date.now();
     try {
+      // The lattice the sheet repeats at, whatever draws its cells (lines, gaps, codes): when it
+      // answers, the line search is not needed.
+      const periodic = await this.periodicFitted();
       // A photo seen at a slant: warped square by the grid's four corners first, so that the
       // lattice search and the cells see straight, evenly spaced lines.
       let square: StraightenedGrid | null = null;
-      try {
-        square = await this.deps.squareUp(this.imageBytes);
-        if (square) console.debug(`[OcrAiImportPixels] squared up by corners ${JSON.stringify(square.corners)}`);
-      } catch (e) {
-        console.debug(`[OcrAiImportPixels] square-up fail: ${String(e)}`);
-      }
-      let fitted: FittedGrid | null = null;
+      if (!periodic)
+        try {
+          square = await this.deps.squareUp(this.imageBytes);
+          if (square) console.debug(`[OcrAiImportPixels] squared up by corners ${JSON.stringify(square.corners)}`);
+        } catch (e) {
+          console.debug(`[OcrAiImportPixels] square-up fail: ${String(e)}`);
+        }
+      let fitted: FittedGrid | null = periodic;
       if (square) {
         const squared = { width: square.width, height: square.height, data: square.pixels };
         try {
@@ -350,7 +358,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
           // searched instead.
           fitted = await this.fittedGrid(shown, this.imageBytes);
         }
-      } else fitted = await this.fittedGrid(shown, this.imageBytes);
+      } else fitted ??= await this.fittedGrid(shown, this.imageBytes);
       const { picture, fit } = fitted;
       const anchor = anchoredGrid(fit, picture.width, picture.height);
       console.debug(`计算网格耗时:${Date.now() - started}`);
@@ -375,6 +383,54 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       host.updateProgress(100, s.ocr_ai_import_done);
     } finally {
       host.hideLoading();
+    }
+  }
+
+  /**
+   * The grid the picture repeats at (found in a worker, the legend's total of beads its hint): its
+   * part of the picture warped square, less a numbered ruler round it, its paper's light evened
+   * out. Null when the periodicity tells no grid; throws when the picture repeats at nothing.
+   */
+  private async periodicFitted(): Promise<FittedGrid | null> {
+    const legendBeads = this._legendTotalBeads;
+    try {
+      const found = await this.deps.periodic(this.imageBytes, legendBeads > 0 ? { legendBeads } : {});
+      const c = found.cellSize;
+      const warped: RasterImage = { width: found.width, height: found.height, data: found.pixels };
+      let rect = found.rect;
+      const [left, top, right, bottom] = rulerSides(warped, rect, c);
+      const trimmed = {
+        left: rect.left + (left ? c : 0),
+        top: rect.top + (top ? c : 0),
+        right: rect.right - (right ? c : 0),
+        bottom: rect.bottom - (bottom ? c : 0),
+      };
+      const cells = Math.round((trimmed.right - trimmed.left) / c) * Math.round((trimmed.bottom - trimmed.top) / c);
+      if ((left || top || right || bottom) && cells >= legendBeads) rect = trimmed;
+      console.debug(
+        `[OcrAiImportPixels] periodic grid ${found.columns}x${found.rows} cell ${c.toFixed(2)} corners ${JSON.stringify(found.corners)} ruler ${[left, top, right, bottom].join(',')}`,
+      );
+      // The paper's light is evened over the grid and the paper round it; the cells are then cut
+      // out with half a cell round them, too thin to count as cells.
+      const lit = await this.deps.straighten(warped, 0, { left: 0, top: 0, right: warped.width, bottom: warped.height });
+      const part = {
+        left: Math.max(0, Math.floor(rect.left - c / 2)),
+        top: Math.max(0, Math.floor(rect.top - c / 2)),
+        right: Math.min(lit.width, Math.ceil(rect.right + c / 2)),
+        bottom: Math.min(lit.height, Math.ceil(rect.bottom + c / 2)),
+      };
+      const picture = cropRaster(lit, part.left, part.top, part.right - part.left, part.bottom - part.top);
+      const fit = {
+        rect: { left: rect.left - part.left, top: rect.top - part.top, right: rect.right - part.left, bottom: rect.bottom - part.top },
+        cellSize: c,
+      };
+      return { picture, fit };
+    } catch (e) {
+      console.debug(`[OcrAiImportPixels] periodic grid fail: ${String(e)}`);
+      // A picture that repeats at no pitch both ways holds no printed lines either: refused at
+      // once rather than after a search for lines.
+      if (e instanceof PeriodicRefusal && e.repeat < NO_REPEAT) throw e;
+      return null;
     }
   }
 

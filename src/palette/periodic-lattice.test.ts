@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { seededRandom } from '../../test/seeded-random';
+import { homography, NO_REPEAT, periodicDetection, sharedPitches, warpedPicture, type Point } from './periodic-lattice';
+
+type Style = 'lines' | 'bold5' | 'gap' | 'beads' | 'codes';
+
+interface SheetSpec {
+  style: Style;
+  columns: number;
+  rows: number;
+  cell: number;
+  /** Paper round the grid, pixels. */
+  margin?: number;
+  seed?: number;
+  /** Colours the pattern draws from. */
+  colours?: number;
+}
+
+const PALETTE: [number, number, number][] = [
+  [220, 60, 50],
+  [240, 200, 70],
+  [60, 140, 210],
+  [90, 170, 90],
+  [240, 160, 190],
+  [120, 80, 60],
+  [250, 250, 245],
+  [40, 40, 50],
+];
+
+/** A straightened sheet of one style: patches of colour (so neighbouring cells often share one), drawn the style's way on white paper. */
+function sheet({ style, columns, rows, cell, margin = 20, seed = 1, colours = 6 }: SheetSpec): RasterImage {
+  const random = seededRandom(seed).next;
+  const w = Math.round(columns * cell + 2 * margin);
+  const h = Math.round(rows * cell + 2 * margin);
+  const out = createRaster(w, h);
+  out.data.fill(255);
+  // Blobby colours: a few seeds, each cell the colour of its nearest.
+  const seeds = Array.from({ length: 12 }, () => ({ x: random() * columns, y: random() * rows, c: PALETTE[Math.floor(random() * colours)] }));
+  const colourOf = (i: number, j: number) => seeds.reduce((a, b) => (Math.hypot(a.x - i, a.y - j) < Math.hypot(b.x - i, b.y - j) ? a : b)).c;
+  const put = (x: number, y: number, [r, g, b]: readonly number[]) => {
+    if (x < 0 || y < 0 || x >= w || y >= h) return;
+    const p = (y * w + x) * 4;
+    out.data[p] = r;
+    out.data[p + 1] = g;
+    out.data[p + 2] = b;
+  };
+  for (let j = 0; j < rows; j++) {
+    for (let i = 0; i < columns; i++) {
+      const c = colourOf(i, j);
+      const x0 = margin + i * cell;
+      const y0 = margin + j * cell;
+      for (let y = Math.round(y0); y < Math.round(y0 + cell); y++) {
+        for (let x = Math.round(x0); x < Math.round(x0 + cell); x++) {
+          const u = (x - x0) / cell;
+          const v = (y - y0) / cell;
+          let inside = true;
+          if (style === 'gap') inside = u > 0.12 && u < 0.88 && v > 0.12 && v < 0.88;
+          if (style === 'beads') inside = Math.hypot(u - 0.5, v - 0.5) < 0.45 && Math.hypot(u - 0.5, v - 0.5) > 0.14;
+          if (inside) put(x, y, c);
+          // A two-letter code in the cell's middle, dark on light beads and light on dark ones.
+          if (style === 'codes' && v > 0.38 && v < 0.62 && ((u > 0.25 && u < 0.45) || (u > 0.55 && u < 0.75)) && (Math.round(x) + Math.round(y)) % 3 !== 0) {
+            put(x, y, c[0] + c[1] + c[2] > 400 ? [30, 30, 30] : [235, 235, 235]);
+          }
+        }
+      }
+    }
+  }
+  // Lines: every style but gaps and beads; the bold style thickens every fifth, beads sit in a light grid.
+  if (style !== 'gap') {
+    for (let k = 0; k <= Math.max(columns, rows); k++) {
+      const bold = style === 'bold5' && k % 5 === 0;
+      const ink = style === 'beads' ? [200, 200, 200] : style === 'codes' ? [150, 150, 150] : bold ? [30, 30, 30] : [120, 120, 120];
+      const width = bold ? 3 : 1;
+      const at = Math.round(margin + k * cell);
+      for (let d = 0; d < width; d++) {
+        if (k <= columns) for (let y = margin; y < margin + rows * cell; y++) put(at + d - (width >> 1), Math.round(y), ink);
+        if (k <= rows) for (let x = margin; x < margin + columns * cell; x++) put(Math.round(x), at + d - (width >> 1), ink);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The sheet as a photo sees it: its corners taken to `corners` of a `width` × `height` picture
+ * (grey table round it), sampled between pixels as a lens blurs them, with a little noise.
+ */
+function photographed(image: RasterImage, corners: Point[], width: number, height: number, seed = 7): RasterImage {
+  const toSheet = homography(corners, [
+    { x: 0, y: 0 },
+    { x: image.width, y: 0 },
+    { x: image.width, y: image.height },
+    { x: 0, y: image.height },
+  ]);
+  const random = seededRandom(seed).next;
+  const out = warpedPicture(image, toSheet, width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const d = toSheet[6] * x + toSheet[7] * y + toSheet[8];
+      const sx = (toSheet[0] * x + toSheet[1] * y + toSheet[2]) / d;
+      const sy = (toSheet[3] * x + toSheet[4] * y + toSheet[5]) / d;
+      const p = (y * width + x) * 4;
+      const n = (random() - 0.5) * 8;
+      const table = sx < 0 || sy < 0 || sx > image.width - 1 || sy > image.height - 1;
+      for (let k = 0; k < 3; k++) out.data[p + k] = (table ? 110 : out.data[p + k]) + n;
+    }
+  }
+  return out;
+}
+
+/** A page of no pattern: lines of "text" (short dark dashes of random lengths) on paper. */
+function textPage(width: number, height: number, seed = 3): RasterImage {
+  const random = seededRandom(seed).next;
+  const out = createRaster(width, height);
+  out.data.fill(245);
+  for (let line = 30; line + 12 < height - 30; line += 26) {
+    for (let x = 30; x < width - 30;) {
+      const word = 8 + Math.floor(random() * 40);
+      for (let y = line; y < line + 12; y++)
+        for (let i = x; i < Math.min(width - 30, x + word); i++) if (random() < 0.5) out.data.fill(40, (y * width + i) * 4, (y * width + i) * 4 + 3);
+      x += word + 6 + Math.floor(random() * 6);
+    }
+  }
+  return out;
+}
+
+const frame = (image: RasterImage): Point[] => [
+  { x: 0, y: 0 },
+  { x: image.width, y: 0 },
+  { x: image.width, y: image.height },
+  { x: 0, y: image.height },
+];
+
+describe('periodicDetection', () => {
+  it.each<[string, SheetSpec]>([
+    ['thin lines', { style: 'lines', columns: 24, rows: 18, cell: 22 }],
+    ['thin lines, bold every fifth', { style: 'bold5', columns: 30, rows: 30, cell: 18 }],
+    ['cells apart on white, no lines', { style: 'gap', columns: 20, rows: 26, cell: 24 }],
+    ['round beads in a light grid', { style: 'beads', columns: 22, rows: 22, cell: 26 }],
+    ['a code in every cell over faint lines', { style: 'codes', columns: 16, rows: 20, cell: 40 }],
+  ])('finds the cells of a straight sheet: %s', (_, spec) => {
+    const image = sheet(spec);
+    const result = periodicDetection(image, null);
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (!result.ok) return;
+    expect([result.found.columns, result.found.rows]).toEqual([spec.columns, spec.rows]);
+    // The grid's corners lie on the sheet's, within a third of a cell.
+    const [tl, , br] = result.found.corners;
+    const m = spec.margin ?? 20;
+    expect(Math.hypot(tl.x - m, tl.y - m)).toBeLessThan(spec.cell / 3);
+    expect(Math.hypot(br.x - (m + spec.columns * spec.cell), br.y - (m + spec.rows * spec.cell))).toBeLessThan(spec.cell / 3);
+  });
+
+  it.each<[string, Point[], boolean]>([
+    [
+      'turned 6° with its outline known',
+      [
+        { x: 130, y: 60 },
+        { x: 740, y: 124 },
+        { x: 676, y: 734 },
+        { x: 66, y: 670 },
+      ],
+      true,
+    ],
+    [
+      'keystoned 10 % with its outline known',
+      [
+        { x: 120, y: 80 },
+        { x: 700, y: 80 },
+        { x: 730, y: 700 },
+        { x: 90, y: 700 },
+      ],
+      true,
+    ],
+    [
+      'turned 4° and framed by hand, no outline',
+      [
+        { x: 70, y: 30 },
+        { x: 720, y: 75 },
+        { x: 675, y: 725 },
+        { x: 25, y: 680 },
+      ],
+      false,
+    ],
+  ])('straightens a photographed sheet: %s', (_, corners, outlineKnown) => {
+    const spec: SheetSpec = { style: 'lines', columns: 25, rows: 25, cell: 24, margin: 0 };
+    const photo = photographed(sheet(spec), corners, 800, 760);
+    const result = periodicDetection(photo, outlineKnown ? corners : null);
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([25, 25]);
+  });
+
+  it.each<[string, number | undefined, [number, number]]>([
+    ['no hint: the thin lines are the cells', undefined, [40, 40]],
+    ["the legend's 1500 beads: the cells", 1500, [40, 40]],
+    ["the legend's 60 beads: the blocks between bold lines are its cells", 60, [8, 8]],
+  ])('chooses the harmonic with what the sheet says: %s', (_, legendBeads, size) => {
+    const image = sheet({ style: 'bold5', columns: 40, rows: 40, cell: 14, seed: 5 });
+    const result = periodicDetection(image, null, { legendBeads });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual(size);
+  });
+
+  it('refuses a lattice that cannot hold the legend', () => {
+    const image = sheet({ style: 'lines', columns: 20, rows: 20, cell: 24 });
+    const result = periodicDetection(image, frame(image), { legendBeads: 2000 });
+    expect(result.ok).toBe(false);
+  });
+
+  // Lines of text repeat down the page (so a search for lines may still look); noise repeats at nothing.
+  it.each<[string, RasterImage, boolean]>([
+    ['a text page', textPage(900, 1200), false],
+    [
+      'noise',
+      (() => {
+        const random = seededRandom(11).next;
+        const image = createRaster(600, 500);
+        for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : 128 + (random() - 0.5) * 120;
+        return image;
+      })(),
+      true,
+    ],
+  ])('refuses a picture of no pattern: %s', (_, image, repeatsAtNothing) => {
+    const result = periodicDetection(image, null);
+    expect(result.ok).toBe(false);
+    if (!result.ok && repeatsAtNothing) expect(result.repeat).toBeLessThan(NO_REPEAT);
+  });
+
+  it('gives the same grid for the same picture', () => {
+    const photo = photographed(
+      sheet({ style: 'codes', columns: 18, rows: 18, cell: 30, margin: 0, seed: 9 }),
+      [
+        { x: 70, y: 36 },
+        { x: 609, y: 65 },
+        { x: 580, y: 604 },
+        { x: 41, y: 575 },
+      ],
+      650,
+      640,
+    );
+    const [a, b] = [periodicDetection(photo, null), periodicDetection(photo, null)];
+    expect(a.ok, a.ok ? '' : a.reason).toBe(true);
+    if (a.ok && b.ok) {
+      expect(b.found.corners).toEqual(a.found.corners);
+      expect(b.found.picture.data).toEqual(a.found.picture.data);
+    }
+  });
+});
+
+describe('sharedPitches', () => {
+  it('pairs only the pitches both axes repeat at', () => {
+    // Codes in the cells repeat at half a cell across and a third down: only the cell is shared.
+    const pairs = sharedPitches(
+      [
+        { lag: 20, value: 0.5, comb: 0.4 },
+        { lag: 40, value: 0.6, comb: 0.5 },
+      ],
+      [
+        { lag: 13.4, value: 0.5, comb: 0.5 },
+        { lag: 40.6, value: 0.6, comb: 0.6 },
+      ],
+    );
+    expect(pairs).toEqual([{ x: 40, y: 40.6, comb: 0.5 }]);
+  });
+});

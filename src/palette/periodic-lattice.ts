@@ -1,0 +1,1006 @@
+/**
+ * A bead grid found from its periodicity, whatever draws its cells: printed lines (thin, bold
+ * every fifth or tenth), cells apart on white, round beads, a code in every cell. The sheet is
+ * first warped square by the four corners of its outline; then, along each axis, the gradient
+ * of the straightened picture is projected band by band and the autocorrelations of those
+ * projections give the pitch (a bent page shifts a band's phase, not its pitch). The phase is
+ * where the folded projection peaks most sharply, and the grid's extent is the run of lattice
+ * lines the projection bears out. Of the harmonics the periodicity allows (the cell, 5 or 10
+ * cells between bold lines, half a cell where codes sit in the cells) the one the sheet's count
+ * of cells and the caller's hint (the legend's total of beads) agree with is taken.
+ *
+ * Pure pixel work on typed arrays, for the grid-detection worker and Node alike. Every search is
+ * bounded by counts (lags, candidates, bands), never by time: the same picture gives the same grid.
+ */
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { colourPhase, middleCells } from './grid-check';
+import type { GridRect } from './grid-result';
+
+export type Point = { x: number; y: number };
+
+/** What the caller knows of the grid beyond its picture. */
+export interface LatticeHint {
+  /** The legend's total count of beads: the grid holds at least that many cells, and not far more. */
+  legendBeads?: number;
+}
+
+/** One axis's lattice: the first line, the pitch and how many cells lie between its first and last line. */
+export interface AxisLattice {
+  start: number;
+  pitch: number;
+  cells: number;
+  /** How far its typical line stands above the projection's mean, as a share of that mean. */
+  contrast: number;
+}
+
+export interface PeriodicGrid {
+  /** The grid's lattice in the straightened picture, along x (columns) and y (rows). */
+  x: AxisLattice;
+  y: AxisLattice;
+  /** How periodic the sheet is at the pitch chosen, 0–1, the weaker axis. */
+  strength: number;
+  /**
+   * The grid's corners in the straightened picture (top left, top right, bottom right, bottom
+   * left): its outer lines as each end of the sheet places them, so that a turn or keystone the
+   * outline left is undone too.
+   */
+  corners: Point[];
+}
+
+/** `repeat`, where told: how strongly the picture repeats at its best pitch both ways (0–1). */
+export type PeriodicResult = { ok: true; grid: PeriodicGrid } | { ok: false; reason: string; repeat?: number };
+
+/**
+ * Below this the picture repeats at no pitch both ways at all: not even printed lines (which
+ * repeat) are there, and no search for them can find a grid.
+ */
+export const NO_REPEAT = 0.03;
+
+/** A periodic search that found no grid, and how strongly the picture repeats at all. */
+export class PeriodicRefusal extends Error {
+  constructor(
+    message: string,
+    readonly repeat: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Cells smaller than this many pixels of the straightened picture are not looked for. */
+export const MIN_PITCH = 6;
+/** A grid holds at least this many cells each way. */
+const MIN_CELLS = 4;
+/** Bands the picture is cut into across each axis; each band's projection is correlated on its own. */
+const BANDS = 8;
+/** At most this many autocorrelation peaks are taken as pitch candidates. */
+const MAX_PEAKS = 64;
+/** Multiples of a lag the comb of a candidate looks at. */
+const COMB = 6;
+/** A sheet is periodic when the autocorrelation at its pitch reaches this. */
+const MIN_STRENGTH = 0.28;
+/** The two axes' pitches of a square-celled sheet agree within this share. */
+const PITCH_AGREEMENT = 0.08;
+/** A lattice line is borne out where its sharpness is at least this share of the grid's typical line. */
+const LINE_SHARE = 0.3;
+/**
+ * A pixel's gradient counts up to this much: a bold line then weighs about as much as a thin one,
+ * and the thin lines between bold ones still show their own, finer, pitch.
+ */
+const GRADIENT_CLIP = 40;
+/** A grid with more cells than this many times the legend's beads is too fine for it (blank cells allowed for). */
+const MAX_CELLS_PER_BEAD = 2.2;
+
+// ---------------------------------------------------------------------------------------------
+// Homography and warping
+
+/** The 3×3 homography (row-major, last entry 1) taking the four `from` points onto the four `to` points. */
+export function homography(from: readonly Point[], to: readonly Point[]): number[] {
+  const a: number[][] = [];
+  for (let i = 0; i < 4; i++) {
+    const { x, y } = from[i];
+    const { x: u, y: v } = to[i];
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+  }
+  // Gaussian elimination with partial pivoting on the 8×9 augmented matrix.
+  for (let c = 0; c < 8; c++) {
+    let best = c;
+    for (let r = c + 1; r < 8; r++) if (Math.abs(a[r][c]) > Math.abs(a[best][c])) best = r;
+    [a[c], a[best]] = [a[best], a[c]];
+    const p = a[c][c];
+    if (Math.abs(p) < 1e-12) throw new RangeError('The four points do not span a plane');
+    for (let k = c; k < 9; k++) a[c][k] /= p;
+    for (let r = 0; r < 8; r++) {
+      if (r === c) continue;
+      const f = a[r][c];
+      if (f !== 0) for (let k = c; k < 9; k++) a[r][k] -= f * a[c][k];
+    }
+  }
+  return [...a.map((row) => row[8]), 1];
+}
+
+export function applyHomography(h: readonly number[], p: Point): Point {
+  const w = h[6] * p.x + h[7] * p.y + h[8];
+  return { x: (h[0] * p.x + h[1] * p.y + h[2]) / w, y: (h[3] * p.x + h[4] * p.y + h[5]) / w };
+}
+
+/**
+ * A `width` × `height` picture whose pixel (x, y) is the source's at `toSource`(x, y), sampled
+ * between its four neighbours; outside the source, its nearest edge pixel.
+ */
+export function warpedPicture(image: RasterImage, toSource: readonly number[], width: number, height: number): RasterImage {
+  const out = createRaster(width, height);
+  const o = out.data;
+  const { width: w, height: h, data } = image;
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = toSource;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const d = h6 * x + h7 * y + h8;
+      // Past the source's edge, its nearest edge pixel: no stroke is made where the picture ends.
+      const sx = Math.min(w - 1, Math.max(0, (h0 * x + h1 * y + h2) / d || 0));
+      const sy = Math.min(h - 1, Math.max(0, (h3 * x + h4 * y + h5) / d || 0));
+      const at = (y * width + x) * 4;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const x1 = Math.min(w - 1, x0 + 1);
+      const y1 = Math.min(h - 1, y0 + 1);
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const a = (y0 * w + x0) * 4;
+      const b = (y0 * w + x1) * 4;
+      const c = (y1 * w + x0) * 4;
+      const e = (y1 * w + x1) * 4;
+      for (let k = 0; k < 3; k++) {
+        const upper = data[a + k] + (data[b + k] - data[a + k]) * fx;
+        const lower = data[c + k] + (data[e + k] - data[c + k]) * fx;
+        o[at + k] = upper + (lower - upper) * fy;
+      }
+      o[at + 3] = 255;
+    }
+  }
+  return out;
+}
+
+const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/**
+ * The quadrilateral (top left, top right, bottom right, bottom left) warped to a rectangle of its
+ * own mean side lengths, scaled to at most `maxSide`, with `margin` of its longer side around it.
+ * Gives the picture, the rectangle in it and the homography from the picture back to the source.
+ */
+export function squaredQuad(
+  image: RasterImage,
+  corners: readonly Point[],
+  maxSide: number,
+  margin: number,
+): { picture: RasterImage; rect: GridRect; toSource: number[] } {
+  const [tl, tr, br, bl] = corners;
+  const fullW = (dist(tl, tr) + dist(bl, br)) / 2;
+  const fullH = (dist(tl, bl) + dist(tr, br)) / 2;
+  const scale = Math.min(1, maxSide / ((1 + 2 * margin) * Math.max(fullW, fullH)));
+  const w = Math.max(1, Math.round(fullW * scale));
+  const h = Math.max(1, Math.round(fullH * scale));
+  const m = Math.round(margin * Math.max(w, h));
+  const rect = { left: m, top: m, right: m + w, bottom: m + h };
+  const toSource = homography(
+    [
+      { x: m, y: m },
+      { x: m + w, y: m },
+      { x: m + w, y: m + h },
+      { x: m, y: m + h },
+    ],
+    corners,
+  );
+  return { picture: warpedPicture(image, toSource, w + 2 * m, h + 2 * m), rect, toSource };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Periodicity of one axis
+
+/**
+ * The colour gradient across `axis` ('x': changes from column to column, which vertical lines
+ * make), projected onto the axis for each of `bands` bands of the other axis within [lo, hi).
+ */
+export function gradientBands(image: RasterImage, axis: 'x' | 'y', lo: number, hi: number, bands = BANDS): Float64Array[] {
+  const { width: w, height: h, data } = image;
+  const along = axis === 'x' ? w : h;
+  const from = Math.max(0, Math.floor(lo));
+  const to = Math.min(axis === 'x' ? h : w, Math.ceil(hi));
+  const out: Float64Array[] = [];
+  const step = axis === 'x' ? 4 : 4 * w;
+  for (let b = 0; b < bands; b++) {
+    const p = new Float64Array(along);
+    const b0 = from + Math.floor(((to - from) * b) / bands);
+    const b1 = from + Math.floor(((to - from) * (b + 1)) / bands);
+    for (let o = b0; o < b1; o++) {
+      for (let i = 1; i < along - 1; i++) {
+        const at = axis === 'x' ? (o * w + i) * 4 : (i * w + o) * 4;
+        const g = Math.max(
+          Math.abs(data[at + step] - data[at - step]),
+          Math.abs(data[at + step + 1] - data[at - step + 1]),
+          Math.abs(data[at + step + 2] - data[at - step + 2]),
+        );
+        p[i] += g < GRADIENT_CLIP ? g : GRADIENT_CLIP;
+      }
+    }
+    out.push(p);
+  }
+  return out;
+}
+
+/**
+ * The mean over the bands of each band's normalised autocorrelation, lags 0…maxLag, of its
+ * projection within [lo, hi) with its running mean (over `window`) taken off.
+ */
+export function bandAutocorrelation(bands: readonly Float64Array[], lo: number, hi: number, maxLag: number, window: number): Float64Array {
+  const acc = new Float64Array(maxLag + 1);
+  const n = Math.max(0, Math.floor(hi) - Math.ceil(lo));
+  if (n <= maxLag + 1) return acc;
+  let used = 0;
+  for (const band of bands) {
+    const s = detrended(band, Math.ceil(lo), n, window);
+    let e = 0;
+    for (let i = 0; i < n; i++) e += s[i] * s[i];
+    if (!(e > 0)) continue;
+    used++;
+    for (let t = 0; t <= maxLag; t++) {
+      let sum = 0;
+      for (let i = 0; i + t < n; i++) sum += s[i] * s[i + t];
+      acc[t] += (sum / e) * (n / (n - t));
+    }
+  }
+  if (used > 0) for (let t = 0; t <= maxLag; t++) acc[t] /= used;
+  return acc;
+}
+
+/** `n` values of `p` from `start` less their running mean over `window`. */
+function detrended(p: Float64Array, start: number, n: number, window: number): Float64Array {
+  const prefix = new Float64Array(n + 1);
+  for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + p[start + i];
+  const half = Math.max(1, Math.floor(window / 2));
+  const out = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const a = Math.max(0, i - half);
+    const b = Math.min(n, i + half + 1);
+    out[i] = p[start + i] - (prefix[b] - prefix[a]) / (b - a);
+  }
+  return out;
+}
+
+/** The value of `a` at a fractional lag, between its neighbours. */
+function at(a: Float64Array, t: number): number {
+  if (t < 0 || t > a.length - 1) return 0;
+  const i = Math.floor(t);
+  const f = t - i;
+  return i + 1 < a.length ? a[i] * (1 - f) + a[i + 1] * f : a[i];
+}
+
+export interface PitchPeak {
+  lag: number;
+  value: number;
+  /** The mean autocorrelation at the lag's first multiples (up to COMB, within the lags measured). */
+  comb: number;
+}
+
+/** The autocorrelation's local peaks from `minLag` on, refined between samples, strongest first (at most MAX_PEAKS). */
+export function pitchPeaks(a: Float64Array, minLag: number): PitchPeak[] {
+  const peaks: PitchPeak[] = [];
+  for (let t = Math.max(2, Math.ceil(minLag)); t < a.length - 1; t++) {
+    if (!(a[t] > a[t - 1] && a[t] >= a[t + 1] && a[t] > 0)) continue;
+    const d = a[t - 1] - 2 * a[t] + a[t + 1];
+    const lag = d < 0 ? t + (0.5 * (a[t - 1] - a[t + 1])) / d : t;
+    peaks.push({ lag, value: a[t], comb: 0 });
+  }
+  peaks.sort((p, q) => q.value - p.value || p.lag - q.lag);
+  const top = peaks.slice(0, MAX_PEAKS);
+  for (const p of top) p.comb = combOf(a, p.lag);
+  return top;
+}
+
+/** The mean autocorrelation at the first multiples of `lag` (each taken at its nearest local top). */
+export function combOf(a: Float64Array, lag: number): number {
+  let sum = 0;
+  let k = 0;
+  for (let m = 1; m <= COMB && m * lag <= a.length - 2; m++, k++) sum += topNear(a, m * lag, Math.max(1, lag * 0.08));
+  return k > 0 ? sum / k : 0;
+}
+
+function topNear(a: Float64Array, t: number, r: number): number {
+  let best = -Infinity;
+  for (let s = Math.max(0, Math.floor(t - r)); s <= Math.min(a.length - 1, Math.ceil(t + r)); s++) best = Math.max(best, a[s]);
+  return best;
+}
+
+/**
+ * The pitch refined over its multiples: where the autocorrelation tops out near each multiple
+ * of `lag`, the slope of those tops against the multiple (a longer lever than one lag).
+ */
+export function refinedPitch(a: Float64Array, lag: number): number {
+  let pitch = lag;
+  let num = 0;
+  let den = 0;
+  for (let m = 1; m <= COMB * 2 && (m + 0.2) * pitch <= a.length - 2; m++) {
+    // Each multiple is looked for about the pitch refined so far, within a twentieth of a pitch.
+    const c = m * pitch;
+    const r = Math.max(1, pitch * 0.05 + 1);
+    let best = -Infinity;
+    let bestT = Math.round(c);
+    for (let s = Math.max(1, Math.floor(c - r)); s <= Math.min(a.length - 2, Math.ceil(c + r)); s++) {
+      if (a[s] > best) {
+        best = a[s];
+        bestT = s;
+      }
+    }
+    // A top at the search's edge is the slope of another peak: this multiple tells nothing.
+    if (!(a[bestT] >= a[bestT - 1] && a[bestT] >= a[bestT + 1])) continue;
+    const d = a[bestT - 1] - 2 * a[bestT] + a[bestT + 1];
+    const t = d < 0 ? bestT + (0.5 * (a[bestT - 1] - a[bestT + 1])) / d : bestT;
+    num += m * t;
+    den += m * m;
+    pitch = num / den;
+  }
+  return pitch;
+}
+
+/**
+ * How sharply the autocorrelation tops out at the first multiples of `lag` (up to COMB, within
+ * the lags measured) above the troughs half a lag to each side: high for a lag the sheet truly
+ * repeats at, whether its lines are thin or bold; near 0 for a fraction of it, whose multiples
+ * fall on the slopes of broad peaks.
+ */
+export function prominenceComb(a: Float64Array, lag: number): number {
+  let sum = 0;
+  let k = 0;
+  for (let j = 1; j <= COMB && (j + 0.5) * lag <= a.length - 1; j++, k++) {
+    const top = topNear(a, j * lag, Math.max(1, lag * 0.04));
+    sum += top - (at(a, (j - 0.5) * lag) + at(a, (j + 0.5) * lag)) / 2;
+  }
+  return k > 0 ? sum / k : 0;
+}
+
+/**
+ * The finest lag the sheet repeats at: of the autocorrelation's peaks, the shortest whose
+ * multiples stand out nearly as sharply as those of the best (thin lines between bold ones
+ * repeat at the cell; the bold ones at 5 or 10 cells). Null when nothing repeats.
+ */
+export function finestPitch(a: Float64Array, minLag: number): { pitch: number; strength: number } | null {
+  const peaks = pitchPeaks(a, minLag);
+  if (peaks.length === 0) return null;
+  const scored = peaks.map((p) => ({ lag: p.lag, sharp: prominenceComb(a, p.lag) }));
+  const best = Math.max(...scored.map((p) => p.sharp));
+  if (!(best > MIN_PROMINENCE)) return null;
+  const fine = scored.filter((p) => p.sharp >= FINE_SHARE * best).sort((p, q) => p.lag - q.lag)[0];
+  const pitch = refinedPitch(a, fine.lag);
+  return { pitch, strength: combOf(a, pitch) };
+}
+
+/** A finer lag is the pitch when its multiples stand out at least this share as sharply as the best lag's. */
+const FINE_SHARE = 0.5;
+/** Below this the autocorrelation's tops do not stand out at all. */
+const MIN_PROMINENCE = 0.02;
+
+// ---------------------------------------------------------------------------------------------
+// Phase and extent
+
+/** The projection summed over the bands. */
+function summed(bands: readonly Float64Array[]): Float64Array {
+  const out = new Float64Array(bands[0]?.length ?? 0);
+  for (const b of bands) for (let i = 0; i < out.length; i++) out[i] += b[i];
+  return out;
+}
+
+/**
+ * How sharply the projection peaks at each lattice line `start + k·pitch` for k in [k0, k1]:
+ * the strongest value within a sixth of a pitch less the mean of the stretch around it.
+ */
+function lineSharpness(p: Float64Array, start: number, pitch: number, k0: number, k1: number): number[] {
+  const out: number[] = [];
+  const r = Math.max(1, pitch / 6);
+  for (let k = k0; k <= k1; k++) {
+    const c = start + k * pitch;
+    let top = 0;
+    for (let i = Math.max(0, Math.floor(c - r)); i <= Math.min(p.length - 1, Math.ceil(c + r)); i++) top = Math.max(top, p[i]);
+    let sum = 0;
+    let n = 0;
+    for (let i = Math.max(0, Math.floor(c - pitch / 2)); i <= Math.min(p.length - 1, Math.ceil(c + pitch / 2)); i++, n++) sum += p[i];
+    out.push(n > 0 ? top - sum / n : 0);
+  }
+  return out;
+}
+
+/**
+ * The phase of the lattice in [lo, hi): the offset, within one pitch, where the projection folded
+ * by the pitch peaks most sharply above what lies half a pitch's third to each side. A printed
+ * line or the gap between cells is sharp; a code printed in the cell's middle is broad.
+ */
+export function latticePhase(p: Float64Array, pitch: number, lo: number, hi: number): number {
+  const bins = Math.max(6, Math.round(pitch));
+  const fold = new Float64Array(bins);
+  const count = new Float64Array(bins);
+  for (let i = Math.max(0, Math.ceil(lo)); i < Math.min(p.length, Math.floor(hi)); i++) {
+    const f = ((i % pitch) / pitch) * bins;
+    const b = Math.floor(f) % bins;
+    fold[b] += p[i];
+    count[b]++;
+  }
+  for (let b = 0; b < bins; b++) fold[b] = count[b] > 0 ? fold[b] / count[b] : 0;
+  // Smoothed a little (the line's own width), then judged against its flanks.
+  const smooth = new Float64Array(bins);
+  for (let b = 0; b < bins; b++) smooth[b] = (fold[(b + bins - 1) % bins] + 2 * fold[b] + fold[(b + 1) % bins]) / 4;
+  const flank = Math.max(1, Math.round(bins / 3));
+  let best = 0;
+  let bestScore = -Infinity;
+  for (let b = 0; b < bins; b++) {
+    const score = smooth[b] - (smooth[(b + flank) % bins] + smooth[(b - flank + bins) % bins]) / 2;
+    if (score > bestScore) {
+      bestScore = score;
+      best = b;
+    }
+  }
+  // Refined between bins.
+  const l = smooth[(best + bins - 1) % bins];
+  const c = smooth[best];
+  const r = smooth[(best + 1) % bins];
+  const d = l - 2 * c + r;
+  const off = d < 0 ? (0.5 * (l - r)) / d : 0;
+  return (((best + 0.5 + off) / bins) * pitch + pitch) % pitch;
+}
+
+/**
+ * The lattice along one axis within [lo, hi) (the outline's span, a little widened): its lines at
+ * `start + k·pitch`, the first and last the run of lines the projection bears out. The lines of
+ * that run, each where the projection tops out near it, then refit the start and pitch (a few
+ * rounds), so that a pitch a little off does not drift off the lines over a wide grid.
+ */
+export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: number, hi: number): AxisLattice | null {
+  let start = phase;
+  let step = pitch;
+  let found: AxisLattice | null = null;
+  for (let round = 0; round < REFIT_ROUNDS; round++) {
+    const k0 = Math.ceil((lo - start) / step);
+    const k1 = Math.floor((hi - start) / step);
+    if (k1 - k0 < MIN_CELLS) return found;
+    const sharp = lineSharpness(p, start, step, k0, k1);
+    const sorted = [...sharp].sort((a, b) => a - b);
+    const typical = sorted[Math.floor(sorted.length * 0.6)];
+    if (!(typical > 0)) return found;
+    const held = sharp.map((v) => v >= LINE_SHARE * typical);
+    const [i0, i1] = longestRun(held);
+    if (i1 - i0 < MIN_CELLS) return found;
+    let mean = 0;
+    const [a, b] = [Math.max(0, Math.floor(start + (k0 + i0) * step)), Math.min(p.length, Math.ceil(start + (k0 + i1) * step))];
+    for (let i = a; i < b; i++) mean += p[i] / Math.max(1, b - a);
+    found = { start: start + (k0 + i0) * step, pitch: step, cells: i1 - i0, contrast: mean > 0 ? typical / mean : 0 };
+    // Refit on the run's lines where they are.
+    let n = 0;
+    let sk = 0;
+    let sx = 0;
+    let skk = 0;
+    let skx = 0;
+    for (let i = i0; i <= i1; i++) {
+      if (!held[i]) continue;
+      const k = k0 + i;
+      const x = topAround(p, start + k * step, step / 5);
+      n++;
+      sk += k;
+      sx += x;
+      skk += k * k;
+      skx += k * x;
+    }
+    const det = n * skk - sk * sk;
+    if (n < MIN_CELLS || !(det > 0)) return found;
+    const nextStep = (n * skx - sk * sx) / det;
+    if (!(Math.abs(nextStep - step) < step * 0.05)) return found;
+    start = (sx - nextStep * sk) / n;
+    step = nextStep;
+  }
+  return found;
+}
+
+/** Rounds of refitting an axis's lattice on its lines. */
+const REFIT_ROUNDS = 3;
+
+/** The longest run of held entries, a single missing one inside it forgiven: its first and last index. */
+function longestRun(held: readonly boolean[]): [number, number] {
+  let best: [number, number] = [0, -1];
+  for (let i = 0; i < held.length;) {
+    if (!held[i]) {
+      i++;
+      continue;
+    }
+    let j = i;
+    while (j + 1 < held.length && (held[j + 1] || (j + 2 < held.length && held[j + 2]))) j += held[j + 1] ? 1 : 2;
+    if (j - i > best[1] - best[0]) best = [i, j];
+    i = j + 1;
+  }
+  return best;
+}
+
+/** Where the projection tops out within `r` of `c`, between samples. */
+function topAround(p: Float64Array, c: number, r: number): number {
+  let best = -Infinity;
+  let bestI = Math.round(c);
+  for (let i = Math.max(1, Math.floor(c - r)); i <= Math.min(p.length - 2, Math.ceil(c + r)); i++) {
+    if (p[i] > best) {
+      best = p[i];
+      bestI = i;
+    }
+  }
+  if (bestI < 1 || bestI > p.length - 2) return c;
+  const d = p[bestI - 1] - 2 * p[bestI] + p[bestI + 1];
+  return d < 0 ? bestI + (0.5 * (p[bestI - 1] - p[bestI + 1])) / d : bestI;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The grid
+
+interface AxisStudy {
+  bands: Float64Array[];
+  /** Where along the other axis the bands begin and end. */
+  from: number;
+  to: number;
+  profile: Float64Array;
+  auto: Float64Array;
+  /** The autocorrelation's peaks, with their combs. */
+  peaks: PitchPeak[];
+}
+
+function studyAxis(image: RasterImage, axis: 'x' | 'y', outline: GridRect): AxisStudy {
+  const [lo, hi] = axis === 'x' ? [outline.left, outline.right] : [outline.top, outline.bottom];
+  const [olo, ohi] = axis === 'x' ? [outline.top, outline.bottom] : [outline.left, outline.right];
+  // The middle of the other axis: rulers and margins at its ends stay out.
+  const inset = (ohi - olo) * 0.06;
+  const bands = gradientBands(image, axis, olo + inset, ohi - inset);
+  const span = hi - lo;
+  const maxLag = Math.max(MIN_PITCH + 2, Math.floor(span / 2.5));
+  const auto = bandAutocorrelation(bands, lo, hi, maxLag, Math.max(8, Math.round(span / 3)));
+  return { bands, from: olo + inset, to: ohi - inset, profile: summed(bands), auto, peaks: pitchPeaks(auto, MIN_PITCH) };
+}
+
+/** A pitch both axes repeat at (square cells), and how strongly the weaker of them does. */
+interface PitchPair {
+  x: number;
+  y: number;
+  comb: number;
+}
+
+/**
+ * The pitches the two axes share: every pair of an across and a down peak within
+ * PITCH_AGREEMENT of each other, finest first. A code printed in every cell repeats at half or a
+ * third of the cell one way only, and finds no partner the other way.
+ */
+export function sharedPitches(xPeaks: readonly PitchPeak[], yPeaks: readonly PitchPeak[]): PitchPair[] {
+  const pairs: PitchPair[] = [];
+  for (const px of xPeaks) {
+    for (const py of yPeaks) {
+      const mean = (px.lag + py.lag) / 2;
+      if (Math.abs(px.lag - py.lag) > PITCH_AGREEMENT * mean) continue;
+      pairs.push({ x: px.lag, y: py.lag, comb: Math.min(px.comb, py.comb) });
+    }
+  }
+  // One pair per pitch: the strongest of pairs within PITCH_AGREEMENT of one another.
+  pairs.sort((a, b) => b.comb - a.comb || a.x - b.x);
+  const kept: PitchPair[] = [];
+  for (const p of pairs) if (!kept.some((k) => Math.abs(k.x - p.x) <= PITCH_AGREEMENT * p.x)) kept.push(p);
+  return kept.sort((a, b) => a.x - b.x);
+}
+
+/**
+ * The grid in a straightened picture whose sheet lies about `outline`: pitch, phase and extent
+ * per axis, the harmonic chosen by the cells' count and the hint. Refused when the picture does
+ * not repeat both ways at one pitch (a text page, a scene).
+ */
+export function periodicGrid(image: RasterImage, outline: GridRect, hint: LatticeHint = {}): PeriodicResult {
+  const sx = studyAxis(image, 'x', outline);
+  const sy = studyAxis(image, 'y', outline);
+  const pairs = sharedPitches(sx.peaks, sy.peaks);
+  const best = Math.max(0, ...pairs.map((p) => p.comb));
+  if (best < MIN_STRENGTH) return { ok: false, reason: `too weak a repeat (${best.toFixed(2)})`, repeat: best };
+  // The cell: the finest pitch that repeats nearly as strongly as the best and of which the
+  // best is a whole multiple (the bold lines every 5 or 10 cells; not the edges inside a round
+  // bead or round a printed code, which repeat at a fraction of the cell).
+  const strongest = pairs.find((p) => p.comb === best)!;
+  const fine = pairs.find((p) => p.comb >= FINEST_SHARE * best && Math.abs(strongest.x / p.x - Math.round(strongest.x / p.x)) <= WHOLE_MULTIPLE);
+  if (!fine) return { ok: false, reason: 'no pitch the strongest repeat is a multiple of' };
+  // The harmonics weighed: the cell, and the blocks of 2, 5 or 10 cells the sheet also repeats at.
+  const candidates: { grid: PeriodicGrid; comb: number }[] = [];
+  for (const m of HARMONICS) {
+    const p = m === 1 ? fine : pairs.find((q) => Math.abs(q.x / fine.x - m) <= WHOLE_MULTIPLE && q.comb >= HARMONIC_SHARE * best);
+    if (!p) continue;
+    const grid = gridAt(image, sx, sy, refinedPitch(sx.auto, p.x), refinedPitch(sy.auto, p.y), outline);
+    if (grid) candidates.push({ grid, comb: p.comb });
+  }
+  if (candidates.length === 0) return { ok: false, reason: 'no run of cells bears the repeat out' };
+  const chosen = chosenHarmonic(candidates, hint);
+  if (!chosen) return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads` };
+  return { ok: true, grid: chosen.grid };
+}
+
+/** The multiples of the cell a block of cells between bold lines (or a code's half cell, doubled) may be. */
+const HARMONICS = [1, 2, 5, 10] as const;
+/** A lag is a whole multiple of another when their ratio is this near a whole number. */
+const WHOLE_MULTIPLE = 0.15;
+/** A pitch is weighed as the grid's when its comb reaches this share of the best pitch's. */
+const HARMONIC_SHARE = 0.4;
+/** Without a hint, the finest pitch is the cell's when its comb reaches this share of the best. */
+const FINEST_SHARE = 0.6;
+
+function gridAt(image: RasterImage, sx: AxisStudy, sy: AxisStudy, px: number, py: number, outline: GridRect): PeriodicGrid | null {
+  if (px < MIN_PITCH || py < MIN_PITCH) return null;
+  const x = axisAt(image, sx, 'x', px, outline.left, outline.right);
+  const y = axisAt(image, sy, 'y', py, outline.top, outline.bottom);
+  if (!x || !y) return null;
+  return { x: x.lattice, y: y.lattice, strength: Math.min(combOf(sx.auto, x.lattice.pitch), combOf(sy.auto, y.lattice.pitch)), corners: edgeCorners(x, y) };
+}
+
+/** An axis's lattice, and the steady profiles of the two ends of the other axis that place its lines there. */
+interface PlacedAxis {
+  lattice: AxisLattice;
+  ends: { profile: Float64Array; at: number }[];
+}
+
+/** Strips a steady profile is taken over, at most. */
+const MAX_STRIPS = 256;
+/** A steady profile's value at a place: what this share of the strips reach at least. */
+const STEADY_RANK = 0.35;
+
+/**
+ * The gradient across `axis` projected strip by strip (strips a quarter of a cell high) within
+ * [from, to) of the other axis, and at each place the value most strips reach: a printed line
+ * or the gap between cells runs through every strip, a code printed in the cells' middles or a
+ * ruler's numbers through few, so that only the lattice's own lines stand out.
+ */
+export function steadyProfile(image: RasterImage, axis: 'x' | 'y', from: number, to: number, pitch: number): Float64Array {
+  const strips = Math.max(1, Math.min(MAX_STRIPS, Math.floor((to - from) / Math.max(2, pitch / 4))));
+  const bands = gradientBands(image, axis, from, to, strips);
+  const n = bands[0].length;
+  const out = new Float64Array(n);
+  const column = new Float64Array(strips);
+  const rank = Math.floor(strips * (1 - STEADY_RANK));
+  for (let i = 0; i < n; i++) {
+    for (let b = 0; b < strips; b++) column[b] = bands[b][i];
+    column.sort();
+    out[i] = column[Math.min(strips - 1, rank)] * strips;
+  }
+  return out;
+}
+
+function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number): PlacedAxis | null {
+  let profile = steadyProfile(image, axis, s.from, s.to, pitch);
+  let phase = latticePhase(profile, pitch, lo, hi);
+  let lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
+  if (!lattice) {
+    // No line runs through the sheet (cells of one colour touch): the whole projection tells.
+    profile = s.profile;
+    phase = latticePhase(profile, pitch, lo, hi);
+    lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
+  }
+  if (!lattice) return null;
+  const part = (s.to - s.from) * 0.375;
+  const ends = [
+    { profile: steadyProfile(image, axis, s.from, s.from + part, pitch), at: s.from + part / 2 },
+    { profile: steadyProfile(image, axis, s.to - part, s.to, pitch), at: s.to - part / 2 },
+  ];
+  return { lattice, ends };
+}
+
+/**
+ * The lattice of one axis as one end of the other axis places it: each of its lines where that
+ * end's profile tops out near it, refit (a few rounds); kept as the whole's where that end
+ * strays more than a fifth of a cell at either side.
+ */
+function partLattice(p: Float64Array, lattice: AxisLattice): { start: number; pitch: number } {
+  let { start, pitch } = lattice;
+  for (let round = 0; round < REFIT_ROUNDS; round++) {
+    let [n, sk, sx, skk, skx] = [0, 0, 0, 0, 0];
+    for (let k = 0; k <= lattice.cells; k++) {
+      const x = topAround(p, start + k * pitch, pitch / 5);
+      n++;
+      sk += k;
+      sx += x;
+      skk += k * k;
+      skx += k * x;
+    }
+    const det = n * skk - sk * sk;
+    const next = (n * skx - sk * sx) / det;
+    if (!(det > 0) || !(Math.abs(next - pitch) < pitch * 0.05)) break;
+    start = (sx - next * sk) / n;
+    pitch = next;
+  }
+  const end = start + lattice.cells * pitch;
+  const wholeEnd = lattice.start + lattice.cells * lattice.pitch;
+  if (Math.abs(start - lattice.start) > lattice.pitch * PART_STRAY || Math.abs(end - wholeEnd) > lattice.pitch * PART_STRAY) return lattice;
+  return { start, pitch };
+}
+
+/** One end of the sheet may place the lattice's outer lines this share of a cell from where the whole sheet does. */
+const PART_STRAY = 0.2;
+
+/** The grid's corners where its outer lines, each placed by the two ends of the sheet, cross. */
+function edgeCorners(px: PlacedAxis, py: PlacedAxis): Point[] {
+  const [x, y] = [px.lattice, py.lattice];
+  const [xa, xb] = px.ends.map((e) => ({ ...partLattice(e.profile, x), at: e.at }));
+  const [ya, yb] = py.ends.map((e) => ({ ...partLattice(e.profile, y), at: e.at }));
+  // A vertical line k: x = a + b·y; a horizontal line k: y = c + d·x.
+  const vertical = (k: number) => {
+    const [p, q] = [xa.start + k * xa.pitch, xb.start + k * xb.pitch];
+    const b = (q - p) / (xb.at - xa.at);
+    return { a: p - b * xa.at, b };
+  };
+  const horizontal = (k: number) => {
+    const [p, q] = [ya.start + k * ya.pitch, yb.start + k * yb.pitch];
+    const d = (q - p) / (yb.at - ya.at);
+    return { c: p - d * ya.at, d };
+  };
+  const cross = (v: { a: number; b: number }, h: { c: number; d: number }): Point => {
+    const px = (v.a + v.b * h.c) / (1 - v.b * h.d);
+    return { x: px, y: h.c + h.d * px };
+  };
+  const [l, r, t, b] = [vertical(0), vertical(x.cells), horizontal(0), horizontal(y.cells)];
+  return [cross(l, t), cross(r, t), cross(r, b), cross(l, b)];
+}
+
+/**
+ * The harmonic the sheet supports: with the legend's total, the finest lattice whose cells hold
+ * every bead and are not far more than them; without it, the cell (thin lines between bold ones
+ * are the cells' borders).
+ */
+function chosenHarmonic<T extends { grid: PeriodicGrid }>(candidates: T[], hint: LatticeHint): T | null {
+  const beads = hint.legendBeads ?? 0;
+  if (!(beads > 0)) return candidates[0];
+  return (
+    candidates.find((c) => {
+      const cells = c.grid.x.cells * c.grid.y.cells;
+      return cells >= beads && cells <= beads * MAX_CELLS_PER_BEAD;
+    }) ?? null
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sheet straightened
+
+/** White paper kept round an outline when the sheet is warped square, as a share of its longer side. */
+const SHEET_MARGIN = 0.03;
+/** The straightened sheet's longer side at most. */
+export const SHEET_SIDE = 1990;
+/** A turn left in the straightened sheet smaller than this (degrees) is left. */
+const MIN_TURN = 0.3;
+/** A turn past this (degrees) is no hand-held photo of a sheet framed by its user. */
+const MAX_TURN = 15;
+/** Gradient samples the turn is measured on, at most. */
+const TURN_SAMPLES = 150_000;
+
+/**
+ * How far the sheet's strokes are turned from square in `rect` of the picture, degrees: the turn
+ * at which the gradient, projected across the picture each way, piles up most sharply (the
+ * cells' borders, lines or not, run along the grid's two axes). Searched coarse then fine over
+ * a bounded set of turns.
+ */
+export function latticeTurn(image: RasterImage, rect: GridRect): number {
+  const { width: w, data } = image;
+  const l = Math.max(1, Math.ceil(rect.left));
+  const t = Math.max(1, Math.ceil(rect.top));
+  const r = Math.min(image.width - 1, Math.floor(rect.right));
+  const b = Math.min(image.height - 1, Math.floor(rect.bottom));
+  if (r - l < 8 || b - t < 8) return 0;
+  const step = Math.max(1, Math.round(Math.sqrt(((r - l) * (b - t)) / TURN_SAMPLES)));
+  const lum = (p: number) => 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const gxs: number[] = [];
+  const gys: number[] = [];
+  for (let y = t; y < b - 1; y += step) {
+    for (let x = l; x < r - 1; x += step) {
+      const p = (y * w + x) * 4;
+      const gx = lum(p + 4) - lum(p - 4);
+      const gy = lum(p + 4 * w) - lum(p - 4 * w);
+      if (gx * gx + gy * gy < 100) continue;
+      xs.push(x - l);
+      ys.push(y - t);
+      gxs.push(Math.min(GRADIENT_CLIP, Math.abs(gx)) * Math.sign(gx));
+      gys.push(Math.min(GRADIENT_CLIP, Math.abs(gy)) * Math.sign(gy));
+    }
+  }
+  if (xs.length < 100) return 0;
+  const span = Math.ceil(Math.hypot(r - l, b - t)) + 2;
+  const across = new Float64Array(2 * span);
+  const down = new Float64Array(2 * span);
+  /** How sharply the strokes pile up when projected at `degrees`, with bins `step` pixels wide. */
+  const sharpness = (degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(a), Math.sin(a)];
+    across.fill(0);
+    down.fill(0);
+    for (let i = 0; i < xs.length; i++) {
+      const u = Math.round((xs[i] * cos + ys[i] * sin) / step) + span;
+      const v = Math.round((-xs[i] * sin + ys[i] * cos) / step) + span;
+      across[u] += Math.abs(gxs[i] * cos + gys[i] * sin);
+      down[v] += Math.abs(-gxs[i] * sin + gys[i] * cos);
+    }
+    let e = 0;
+    for (let i = 0; i < across.length; i++) e += across[i] * across[i] + down[i] * down[i];
+    return e;
+  };
+  let best = 0;
+  let bestScore = -Infinity;
+  for (let d = -MAX_TURN; d <= MAX_TURN; d += 1) {
+    const score = sharpness(d);
+    if (score > bestScore) [best, bestScore] = [d, score];
+  }
+  const coarse = best;
+  for (let d = coarse - 1; d <= coarse + 1 + 1e-9; d += 0.1) {
+    const score = sharpness(d);
+    if (score > bestScore) [best, bestScore] = [d, score];
+  }
+  return Math.round(best * 10) / 10;
+}
+
+export interface Sheet {
+  picture: RasterImage;
+  /** Where the outline (or the whole picture, without one) lies in `picture`. */
+  rect: GridRect;
+  /** From `picture`'s pixels back to the source's. */
+  toSource: number[];
+}
+
+const cornersOf = (r: GridRect): Point[] => [
+  { x: r.left, y: r.top },
+  { x: r.right, y: r.top },
+  { x: r.right, y: r.bottom },
+  { x: r.left, y: r.bottom },
+];
+
+/** The picture shrunk by a whole factor, each pixel the mean of its block. */
+export function boxShrunk(image: RasterImage, f: number): RasterImage {
+  const w = Math.floor(image.width / f);
+  const h = Math.floor(image.height / f);
+  const out = createRaster(w, h);
+  const o = out.data;
+  const d = image.data;
+  const n = f * f;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let j = 0; j < f; j++) {
+        let p = ((y * f + j) * image.width + x * f) * 4;
+        for (let i = 0; i < f; i++, p += 4) {
+          r += d[p];
+          g += d[p + 1];
+          b += d[p + 2];
+        }
+      }
+      const q = (y * w + x) * 4;
+      o[q] = r / n;
+      o[q + 1] = g / n;
+      o[q + 2] = b / n;
+      o[q + 3] = 255;
+    }
+  }
+  return out;
+}
+
+/**
+ * The sheet warped square by its outline's corners (the whole picture when none is known), then
+ * turned back by what turn its strokes still show: without an outline the turned sheet is kept
+ * whole, with white where the picture ends.
+ */
+export function straightenedSheet(image: RasterImage, corners: readonly Point[] | null, maxSide = SHEET_SIDE): Sheet {
+  const quad = corners ?? cornersOf({ left: 0, top: 0, right: image.width, bottom: image.height });
+  const margin = corners ? SHEET_MARGIN : 0;
+  // A picture far larger than the sheet is shrunk by blocks first: warping alone would skip thin lines.
+  const side = Math.max(dist(quad[0], quad[1]), dist(quad[0], quad[3]));
+  const f = Math.floor(side / maxSide);
+  const source = f >= 2 ? boxShrunk(image, f) : image;
+  const k = f >= 2 ? f : 1;
+  const scaled = quad.map((p) => ({ x: p.x / k, y: p.y / k }));
+  // Back to the full picture's pixels: its first two rows scaled by the shrink.
+  const back = (h: number[]) => h.map((v, i) => (i < 6 ? v * k : v));
+  let sheet = squaredQuad(source, scaled, maxSide, margin);
+  const turn = latticeTurn(sheet.picture, sheet.rect);
+  if (Math.abs(turn) > MIN_TURN) {
+    const r = sheet.rect;
+    const cx = (r.left + r.right) / 2;
+    const cy = (r.top + r.bottom) / 2;
+    const rad = (turn * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(rad), Math.sin(rad)];
+    const [w, h] = [r.right - r.left, r.bottom - r.top];
+    const [W, H] = corners ? [w, h] : [w * Math.abs(cos) + h * Math.abs(sin), w * Math.abs(sin) + h * Math.abs(cos)];
+    const turned = [
+      [-W / 2, -H / 2],
+      [W / 2, -H / 2],
+      [W / 2, H / 2],
+      [-W / 2, H / 2],
+    ].map(([u, v]) => applyHomography(sheet.toSource, { x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
+    sheet = squaredQuad(source, turned, maxSide, margin);
+  }
+  return { ...sheet, toSource: back(sheet.toSource) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// From a photo to a grid
+
+export interface PeriodicDetection {
+  /** The grid's part of the photo warped square: its cells are `cellSize` square, half a cell of margin round them. */
+  picture: RasterImage;
+  rect: GridRect;
+  cellSize: number;
+  columns: number;
+  rows: number;
+  /** The grid's corners in the photo: top left, top right, bottom right, bottom left. */
+  corners: Point[];
+}
+
+export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string; repeat?: number };
+
+/** Paper kept round the grid in its picture, in cells: the cells' colours are judged against it. */
+const PICTURE_MARGIN_CELLS = 2;
+/** The beads judge the lattice's phase on its middle cells, this many each way at most. */
+const PHASE_CELLS = 16;
+/** A lattice the beads place more than this share of a cell away is moved onto the cells. */
+const SHIFT_CELLS = 0.12;
+/** A move this near half a cell may as well go the other way. */
+const HALF_WAY = 0.6;
+/** A move is taken when it leaves at most this share of the cells with two beads in them. */
+const SHIFT_GAIN = 0.5;
+/** Still this far off once moved, the lattice is not the cells'. */
+const OFF_CELLS = 0.3;
+/** The grid's picture is kept at most this many pixels on its longer side. */
+const GRID_SIDE = 3200;
+
+/**
+ * The grid of a photo found by its periodicity: straightened by the outline's corners (null: the
+ * picture's frame), measured, and warped once more so that its cells are square and the same
+ * size everywhere.
+ */
+export function periodicDetection(image: RasterImage, corners: readonly Point[] | null, hint: LatticeHint = {}): PeriodicDetectionResult {
+  const sheet = straightenedSheet(image, corners);
+  const result = periodicGrid(sheet.picture, sheet.rect, hint);
+  if (!result.ok) return result;
+  const { x, y } = result.grid;
+  const gridQuad = result.grid.corners.map((p) => applyHomography(sheet.toSource, p));
+  // Cells as large as the photo shows them (its own pixels, not the shrunk sheet's), within GRID_SIDE.
+  const [tl, tr, br, bl] = gridQuad;
+  const photoCell = Math.max((dist(tl, tr) + dist(bl, br)) / (2 * x.cells), (dist(tl, bl) + dist(tr, br)) / (2 * y.cells));
+  const c = Math.min(photoCell, GRID_SIDE / (Math.max(x.cells, y.cells) + 2 * PICTURE_MARGIN_CELLS));
+  const m = c * PICTURE_MARGIN_CELLS;
+  const rect = { left: m, top: m, right: m + x.cells * c, bottom: m + y.cells * c };
+  let toSource = homography(cornersOf(rect), gridQuad);
+  const size = [Math.ceil(rect.right + m), Math.ceil(rect.bottom + m)];
+  let picture = warpedPicture(image, toSource, size[0], size[1]);
+  // Lines matched by the rows of codes printed in the cells' middles, or a faint line missed:
+  // where the beads tell the cells lie part of a cell away, the lattice is moved there, when
+  // the cells moved hold one bead each far more often than before.
+  const phase = colourPhase(picture, middleCells(rect, c, PHASE_CELLS), c);
+  const shift = [phase.dx, phase.dy].map((d, k) => (phase.told[k] && Math.abs(d) > SHIFT_CELLS * c ? d : 0));
+  if (shift[0] !== 0 || shift[1] !== 0) {
+    // A move by about half a cell may go either way: the way that keeps the grid in the photo.
+    const outside = (dx: number, dy: number) =>
+      cornersOf({ left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy })
+        .map((p) => applyHomography(toSource, p))
+        .reduce((sum, p) => sum + Math.max(0, -p.x, p.x - image.width, -p.y, p.y - image.height), 0);
+    for (let k = 0; k < 2; k++) {
+      if (shift[k] === 0) continue;
+      const other = shift[k] - Math.sign(shift[k]) * c;
+      if (Math.abs(other) > HALF_WAY * c) continue;
+      const at = (d: number) => (k === 0 ? outside(d, 0) : outside(0, d));
+      if (at(other) < at(shift[k])) shift[k] = other;
+    }
+    const moved = cornersOf({ left: rect.left + shift[0], top: rect.top + shift[1], right: rect.right + shift[0], bottom: rect.bottom + shift[1] });
+    const movedToSource = homography(
+      cornersOf(rect),
+      moved.map((p) => applyHomography(toSource, p)),
+    );
+    const movedPicture = warpedPicture(image, movedToSource, size[0], size[1]);
+    const after = colourPhase(movedPicture, middleCells(rect, c, PHASE_CELLS), c);
+    const worse = (k: number) => shift[k] !== 0 && after.residue[k] > SHIFT_GAIN * phase.residue[k];
+    if (!worse(0) && !worse(1)) {
+      if ([after.dx, after.dy].some((d, k) => after.told[k] && Math.abs(d) > OFF_CELLS * c))
+        return { ok: false, reason: `the cells straddle two beads (off by ${after.dx.toFixed(1)},${after.dy.toFixed(1)})` };
+      [toSource, picture] = [movedToSource, movedPicture];
+    }
+  }
+  const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
+  return { ok: true, found: { picture, rect, cellSize: c, columns: x.cells, rows: y.cells, corners: at } };
+}
