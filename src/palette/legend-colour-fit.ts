@@ -8,11 +8,13 @@
  *
  * The correction is an affine map of the colour (gamma-encoded RGB, 0–1), bounded near the
  * identity, followed by a smooth per-channel gain over the grid (bilinear between a few nodes)
- * for light that changes across the page. It is fitted by rounds: each cell goes to the legend
- * colour (or the paper's white) it is likeliest to be, the legend's share of each code weighing
- * in; the cells farthest from their colour are left out (a code the legend lacks, a stray
- * glint); the map is refitted by weighted least squares, pulled towards the identity. A fixed
- * number of rounds, so the same cells give the same correction.
+ * for light that changes across the page (a steady fall of the light costs nothing, a bend of it
+ * does). It is fitted by rounds: each cell goes to the legend colour (or the paper's white) it is
+ * likeliest to be, the legend's share of each code weighing in and a colour given more cells than
+ * its share weighing less; the cells farthest from their colour in each part of the grid, and any
+ * far beyond the cells' usual distance, are left out (a code the legend lacks, a stray glint); the
+ * map is refitted by weighted least squares, pulled towards the start. A fixed number of rounds,
+ * so the same cells give the same correction.
  */
 import { deltaE, rgbToLab, type Lab, type Rgb } from './cell-color-choice';
 
@@ -40,6 +42,9 @@ const FIT_SAMPLE = 4000;
 const KEEP = 0.8;
 /** Cells this far (CIELAB) from their colour are never kept for the fit, whatever the share. */
 const FAR = 30;
+/** Cells farther than this many times the middle cell's distance from their colour are left out of the fit, and at least this far (CIELAB). */
+const OUTLIER = 3;
+const MIN_FAR = 6;
 /** The spread of the cells about their colours is taken at least this (CIELAB). */
 const MIN_SPREAD = 3;
 /** Pull of the affine map towards the identity, per unit of the cells' weight: diagonal, cross terms, offset. */
@@ -50,17 +55,17 @@ const PULL_OFFSET = 0.05;
 const GAIN_RANGE: [number, number] = [0.55, 2];
 const CROSS_MAX = 0.3;
 const OFFSET_MAX = 0.25;
-/** Pull of the local gains towards one, and towards their neighbours, per unit of weight. */
-const PULL_LOCAL = 0.02;
-const SMOOTH_LOCAL = 0.05;
+/** Pull of the local gains towards one, and against their bending over the grid, per unit of weight. */
+const PULL_LOCAL = 0.002;
+const SMOOTH_LOCAL = 0.3;
 /** Bounds of the local gain. */
 const LOCAL_RANGE: [number, number] = [0.6, 1.7];
 /** Grid cells per gain node, and the nodes per axis at most. */
 const CELLS_PER_NODE = 8;
-const MAX_NODES = 5;
+const MAX_NODES = 9;
 /** A fit is kept only when it brings the cells this much nearer their colours (the kept share's mean). */
 const GAIN_NEEDED = 0.1;
-/** How far the prior of a colour moves per round towards its share of the cells, and at most (in logs). */
+/** How far the prior of a colour moves per round towards its share of the cells, and at most (natural logs). */
 const PRIOR_STEP = 0.5;
 const PRIOR_RANGE = 3;
 /** A channel at this level or above was seen at full white (the picture clipped it): it is at least that bright. */
@@ -214,17 +219,19 @@ function fitField(
       h[p][p] += pull;
       r[p] += pull;
     }
+    // The bend of the gains along each row and column is what costs: a steady fall of the light
+    // across the page is free, a wobble is not.
+    const triples: [number, number, number][] = [];
     for (let row = 0; row < nodes; row++) {
       for (let col = 0; col < nodes; col++) {
         const p = row * nodes + col;
-        for (const q of [col + 1 < nodes ? p + 1 : -1, row + 1 < nodes ? p + nodes : -1]) {
-          if (q < 0) continue;
-          h[p][p] += smooth;
-          h[q][q] += smooth;
-          h[p][q] -= smooth;
-          h[q][p] -= smooth;
-        }
+        if (col + 2 < nodes) triples.push([p, p + 1, p + 2]);
+        if (row + 2 < nodes) triples.push([p, p + nodes, p + 2 * nodes]);
       }
+    }
+    for (const t of triples) {
+      const bend = [1, -2, 1];
+      for (let a = 0; a < 3; a++) for (let b = 0; b < 3; b++) h[t[a]][t[b]] += smooth * bend[a] * bend[b];
     }
     const g = solveLinear(h, r);
     for (let p = 0; p < n; p++) field[p][c] = clamp(g[p], LOCAL_RANGE[0], LOCAL_RANGE[1]);
@@ -282,9 +289,9 @@ export function fitLegendColours(
   const classes = [...targets.map((t) => ({ rgb: t.rgb, count: Math.max(0, t.count) })), { rgb: [255, 255, 255] as Rgb, count: Math.max(0, paperCount) }];
   const all = classes.reduce((s, c) => s + c.count, 0);
   const share = classes.map((c) => Math.max(MIN_SHARE, all > 0 ? c.count / all : 1 / classes.length));
-  // The prior of each colour, in logs: its share at first, then moved round by round towards
-  // giving each colour its share of the cells (a cast can otherwise carry two near shades' cells
-  // onto one of them).
+  // The prior of each colour, in logs: its share at first, then lowered round by round for a
+  // colour given more than its share of the cells (a cast can otherwise carry two near shades'
+  // cells onto one of them).
   const logShare = share.map((x) => Math.log(x));
   const prior = [...logShare];
   const tLab: Lab[] = classes.map((c) => rgbToLab(c.rgb));
@@ -296,6 +303,10 @@ export function fitLegendColours(
   const rows = options.rows ?? Math.round(Math.sqrt(samples.length));
   const nodes = options.global ? 1 : clamp(Math.round(Math.min(cols, rows) / CELLS_PER_NODE) + 1, 1, MAX_NODES);
   const nw = used.map((x) => nodeWeights(x.u, x.v, nodes));
+  // The part of the grid each cell lies in: the cells nearest one gain node.
+  const tileOf = used.map((x) => Math.round(clamp(x.v, 0, 1) * (nodes - 1)) * nodes + Math.round(clamp(x.u, 0, 1) * (nodes - 1)));
+  const tiles: number[][] = Array.from({ length: nodes * nodes }, () => []);
+  tileOf.forEach((t, i) => tiles[t].push(i));
   const flat = (): Field => Array.from({ length: nodes * nodes }, () => [1, 1, 1]);
 
   const correctAt = (x: readonly number[], w: readonly [number, number][], t: Affine, f: Field): number[] => {
@@ -342,24 +353,32 @@ export function fitLegendColours(
   for (let round = 0; round < ROUNDS; round++) {
     const { cls, dist } = assign(affine, field, spread);
     spread = Math.max(MIN_SPREAD, middle(dist));
-    // The nearest share of the cells, none far: a code the legend lacks is left out.
-    const bound = Math.min(FAR, [...dist].sort((a, b) => a - b)[Math.max(0, Math.floor(KEEP * dist.length) - 1)]);
+    // The nearest share of the cells of each part of the grid, none far: a code the legend lacks is
+    // left out, while a shaded part, all of it far from its colours until its gain is fitted, is kept.
+    // Nor any cell much farther than the cells lie from their colours as a rule.
+    const far = Math.min(FAR, Math.max(MIN_FAR, OUTLIER * spread));
+    const bounds = tiles.map((members) => {
+      const d = members.map((i) => dist[i]).sort((a, b) => a - b);
+      return d.length ? Math.min(far, d[Math.max(0, Math.floor(KEEP * d.length) - 1)]) : far;
+    });
+    const keptAt = (i: number) => dist[i] <= bounds[tileOf[i]];
     // A colour given more cells than the legend counts weighs only its count: the cells wrongly drawn to it pull less.
     const given = new Array<number>(classes.length).fill(0);
     cls.forEach((k, i) => {
-      if (dist[i] <= bound) given[k]++;
+      if (keptAt(i)) given[k]++;
     });
     const kept = given.reduce((a, b) => a + b, 0);
     const expected = share.map((x) => x * kept);
     const classWeight = given.map((g, k) => (g > 0 ? Math.min(1, Math.max(1, expected[k]) / g) : 0));
     for (let k = 0; k < classes.length; k++) {
       const step = PRIOR_STEP * (Math.log(expected[k] + 1) - Math.log(given[k] + 1));
-      prior[k] = clamp(prior[k] + step, logShare[k] - PRIOR_RANGE, logShare[k] + PRIOR_RANGE);
+      // Only lowered: a colour given too few cells may be one a missed code's count was taken from (the paper's).
+      prior[k] = clamp(prior[k] + step, logShare[k] - PRIOR_RANGE, logShare[k]);
     }
     const ts = cls.map((k) => tX[k]);
     // A clipped channel counts only where the correction takes it past its colour's level.
     const current = xs.map((x, i) => correctAt(x, nw[i], affine, field));
-    const ws = cls.map((k, i) => [0, 1, 2].map((c) => (dist[i] > bound ? 0 : clips[i][c] && current[i][c] <= ts[i][c] ? 0 : classWeight[k])));
+    const ws = cls.map((k, i) => [0, 1, 2].map((c) => (!keptAt(i) ? 0 : clips[i][c] && current[i][c] <= ts[i][c] ? 0 : classWeight[k])));
     // The affine map against the targets as the local gains leave them, then the gains.
     const gains = nw.map((w) => [0, 1, 2].map((c) => fieldGain(field, w, c)));
     const tsAffine = ts.map((t, i) => t.map((v, c) => v / gains[i][c]));
