@@ -173,15 +173,15 @@ const PAPER_WHITE: Rgb = [255, 255, 255];
 
 /**
  * The cells' colours corrected to the legend's (`fitLegendColours`) from their colours and places
- * on the grid, starting from the paper's balance; null when no correction helps. The cells the
- * legend leaves bare anchor the paper at white.
+ * on the grid, starting from the paper's balance, and the number of cells the legend leaves bare
+ * (they anchor the paper at white); null when no correction helps.
  */
 function legendCorrected(
   measures: ReadonlyMap<ImagePointBean, CellMeasure | null>,
   balance: (rgb: Readonly<Rgb>) => Rgb,
   colorList: readonly TLColorBean[],
   counts: ReadonlyMap<number, number>,
-): Map<ImagePointBean, CellMeasure | null> | null {
+): { measures: Map<ImagePointBean, CellMeasure | null>; bare: number } | null {
   const measured = [...measures].filter((e): e is [ImagePointBean, CellMeasure] => e[1] !== null);
   if (measured.length === 0) return null;
   const xs = measured.map(([b]) => b.point.x);
@@ -190,10 +190,11 @@ function legendCorrected(
   const at = (b: ImagePointBean) => ({ u: x1 > x0 ? (b.point.x - x0) / (x1 - x0) : 0.5, v: y1 > y0 ? (b.point.y - y0) / (y1 - y0) : 0.5 });
   const colors = [...new Set(colorList.map((c) => c.color >>> 0))];
   const counted = colors.reduce((s, c) => s + (counts.get(c) ?? 0), 0);
+  const bare = Math.max(0, measured.length - counted);
   const correct = fitLegendColours(
     measured.map(([b, m]) => ({ rgb: m.rgb, ...at(b) })),
     colors.map((c) => ({ rgb: rgbOfArgb(c), count: counts.get(c) ?? 0 })),
-    Math.max(0, measured.length - counted),
+    bare,
     { cols: x1 - x0 + 1, rows: y1 - y0 + 1, start: balance },
   );
   if (!correct) return null;
@@ -205,7 +206,7 @@ function legendCorrected(
       out.set(b, { ...m, rgb: correct(m.rgb, u, v) });
     }
   }
-  return out;
+  return { measures: out, bare };
 }
 
 export class OCRColorUtil {
@@ -257,9 +258,10 @@ export class OCRColorUtil {
       // The cells judged in the print's own colours: the light's cast fitted away against the legend.
       const corrected = legendCorrected(measures, balance, colorList, countsByColor(options.legend));
       if (corrected) {
-        measures = corrected;
+        measures = corrected.measures;
         balance = (rgb) => [rgb[0], rgb[1], rgb[2]];
-        paperSeen = paper ? PAPER_WHITE : null;
+        // The paper is white now; bare cells the legend leaves over are paper even when too tinted to be seen as such.
+        paperSeen = paper || corrected.bare > 0 ? PAPER_WHITE : null;
       }
     }
     const labs = new Map<ImagePointBean, Lab | null>();
