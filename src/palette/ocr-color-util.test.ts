@@ -310,6 +310,59 @@ describe('the legend decides', () => {
   });
 });
 
+describe('a photo under a cast, with a legend', () => {
+  // A print of pale and strong colours (and bare paper) under a warm lamp: blue down by half,
+  // green by a fifth, as the camera encodes it. By colour alone the pale ones run together.
+  const CODES = ['R12', 'C14', 'C1', 'E15', 'F9', 'D3', 'B22', 'M15', 'P16', ''];
+  const [W, H] = [16, 12];
+  const codeAt = (x: number, y: number) => CODES[(Math.floor(x / 2) * 3 + Math.floor(y / 2) * 7) % CODES.length];
+  const warm = (rgb: number) =>
+    [16, 8, 0].reduce((out, sh, i) => {
+      const linear = (((rgb >> sh) & 255) / 255) ** 2.2 * [1, 0.8, 0.5][i];
+      return out | (Math.round(255 * linear ** (1 / 2.2)) << sh);
+    }, 0);
+  const colourAt = (code: string) => (code === '' ? 0xffffff : rgbOf(code));
+
+  async function read(legendCodes: string[], extra: [string, number][] = []) {
+    const cells = new Map<GridPoint, RasterImage | null>();
+    const truth = new Map<string, string>();
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const code = extra.find(([, at]) => at === y * W + x)?.[0] ?? codeAt(x, y);
+        truth.set(`${x},${y}`, code);
+        cells.set({ x, y }, cellPicture(warm(colourAt(code))));
+      }
+    }
+    const count = (c: string) => [...truth.values()].filter((t) => t === c).length;
+    const legend = legendCodes.map((c) => new TiloraMaterialBean(c, count(c)));
+    const groups = await OCRColorUtil.ocrColor(cells, legendCodes.map(bean), false, false, null, null, { grouping, perCell: true, legend });
+    const got = new Map<string, string>();
+    for (const g of groups) {
+      const code = g._color === PENDING_COLOR ? '?' : g._color === BLANK_COLOR ? '' : TLColorUtil.instance.getColorBean(g._color)!.code;
+      for (const p of g.points) got.set(`${p.point.x},${p.point.y}`, code);
+    }
+    return { truth, got };
+  }
+
+  it('reads every cell in the print’s own colours', async () => {
+    const { truth, got } = await read(CODES.filter((c) => c !== ''));
+    const wrong = [...truth].filter(([at, code]) => got.get(at) !== code).map(([at, code]) => `${at}:${code}->${got.get(at)}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('leaves a code the legend missed pending, not under its neighbour', async () => {
+    // A6 cells (P16 the nearest legend colour, ΔE 16) that the legend's reading missed.
+    const places = [20, 21, 36, 37, 100, 101, 116, 117];
+    const { truth, got } = await read(
+      CODES.filter((c) => c !== ''),
+      places.map((at) => ['A6', at]),
+    );
+    for (const at of places) expect(got.get(`${at % W},${Math.floor(at / W)}`)).toBe('?');
+    const wrong = [...truth].filter(([at, code]) => code !== 'A6' && got.get(at) !== code);
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('the same answer every run', () => {
   /** A cell of two colours in about equal shares, scattered: which one most of a sample shows is up to the draw. */
   function twoColours(seed: number, a: number, b: number, size = 24): RasterImage {

@@ -17,11 +17,14 @@ import {
   INK_SHARE,
   measureCell,
   paperOf,
+  rgbOfArgb,
   rgbToLab,
   whiteBalancer,
   type CellMeasure,
   type Lab,
+  type Rgb,
 } from './cell-color-choice';
+import { fitLegendColours } from './legend-colour-fit';
 import { ImagePointBean, type GridPoint } from './image-point-bean';
 import type { TLColorBean } from './tl-color-bean';
 import type { TiloraMaterialBean } from './tilora-material-bean';
@@ -171,6 +174,46 @@ function countsByColor(legend: readonly TiloraMaterialBean[]): Map<number, numbe
   return out;
 }
 
+const PAPER_WHITE: Rgb = [255, 255, 255];
+
+/**
+ * The cells' colours corrected to the legend's (`fitLegendColours`) from their colours and places
+ * on the grid, starting from the paper's balance, and the number of cells the legend leaves bare
+ * (they anchor the paper at white); null when no correction helps.
+ */
+function legendCorrected(
+  measures: ReadonlyMap<ImagePointBean, CellMeasure | null>,
+  balance: (rgb: Readonly<Rgb>) => Rgb,
+  colorList: readonly TLColorBean[],
+  counts: ReadonlyMap<number, number>,
+): { measures: Map<ImagePointBean, CellMeasure | null>; bare: number } | null {
+  const measured = [...measures].filter((e): e is [ImagePointBean, CellMeasure] => e[1] !== null);
+  if (measured.length === 0) return null;
+  const xs = measured.map(([b]) => b.point.x);
+  const ys = measured.map(([b]) => b.point.y);
+  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  const at = (b: ImagePointBean) => ({ u: x1 > x0 ? (b.point.x - x0) / (x1 - x0) : 0.5, v: y1 > y0 ? (b.point.y - y0) / (y1 - y0) : 0.5 });
+  const colors = [...new Set(colorList.map((c) => c.color >>> 0))];
+  const counted = colors.reduce((s, c) => s + (counts.get(c) ?? 0), 0);
+  const bare = Math.max(0, measured.length - counted);
+  const correct = fitLegendColours(
+    measured.map(([b, m]) => ({ rgb: m.rgb, ...at(b) })),
+    colors.map((c) => ({ rgb: rgbOfArgb(c), count: counts.get(c) ?? 0 })),
+    bare,
+    { cols: x1 - x0 + 1, rows: y1 - y0 + 1, start: balance },
+  );
+  if (!correct) return null;
+  const out = new Map<ImagePointBean, CellMeasure | null>();
+  for (const [b, m] of measures) {
+    if (!m) out.set(b, null);
+    else {
+      const { u, v } = at(b);
+      out.set(b, { ...m, rgb: correct(m.rgb, u, v) });
+    }
+  }
+  return { measures: out, bare };
+}
+
 export class OCRColorUtil {
   /** The colour groups of the cells, the pending group first; progress runs 5, 30, 40, once per group, then 100. */
   static async ocrColor(
@@ -200,7 +243,7 @@ export class OCRColorUtil {
     const byPlace = new Map<string, ImagePointBean>();
     for (const b of beans) if (!byPlace.has(`${b.point.x},${b.point.y}`)) byPlace.set(`${b.point.x},${b.point.y}`, b);
     const beanAt = (p: GridPoint) => byPlace.get(`${p.x},${p.y}`)!;
-    const measures = new Map<ImagePointBean, CellMeasure | null>(beans.map((b) => [b, measureCell(b.image)]));
+    let measures = new Map<ImagePointBean, CellMeasure | null>(beans.map((b) => [b, measureCell(b.image)]));
     // Bare paper carries no printed code: a pale bead with its code in it (a sheet that prints one
     // in every cell, filled edge to edge) is never taken for the paper and balanced into white.
     const paper = paperOf(
@@ -208,13 +251,24 @@ export class OCRColorUtil {
       options.perCell ? colorList.map((c) => c.color) : [],
     );
     const cellColors = [...measures.values()].filter((m): m is CellMeasure => m !== null).map((m) => m.rgb);
-    const balance = options.perCell
+    let balance = options.perCell
       ? exposed(
           cellColors,
           colorList.map((c) => c.color),
           whiteBalancer(paper),
         )
       : whiteBalancer(paper);
+    let paperSeen: Readonly<Rgb> | null = paper;
+    if (options.perCell && options.legend) {
+      // The cells judged in the print's own colours: the light's cast fitted away against the legend.
+      const corrected = legendCorrected(measures, balance, colorList, countsByColor(options.legend));
+      if (corrected) {
+        measures = corrected.measures;
+        balance = (rgb) => [rgb[0], rgb[1], rgb[2]];
+        // The paper is white now; bare cells the legend leaves over are paper even when too tinted to be seen as such.
+        paperSeen = paper || corrected.bare > 0 ? PAPER_WHITE : null;
+      }
+    }
     const labs = new Map<ImagePointBean, Lab | null>();
     for (const [b, m] of measures) labs.set(b, m ? rgbToLab(balance(m.rgb)) : null);
     const split = splitByBeadStep([...grouped.values()], (p) => labs.get(beanAt(p)) ?? null);
@@ -244,7 +298,7 @@ export class OCRColorUtil {
       else byColor.set(key, [cell]);
     };
     if (options.perCell) {
-      const chooser = new CellColorChooser([...candidateColors], balance, paper, BLANK_COLOR);
+      const chooser = new CellColorChooser([...candidateColors], balance, paperSeen, BLANK_COLOR);
       OCRColorUtil._legendCells(groups, measures, chooser, strict, options.legend ? countsByColor(options.legend) : null, put);
     } else {
       const byColour = strict ? new CellColorChooser([...candidateColors], balance, null, BLANK_COLOR) : null;
