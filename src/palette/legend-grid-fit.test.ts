@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finerLatticeForLegend, legendFitsGrid } from './legend-grid-fit';
+import { beadsPastLegend, finerLatticeForLegend, legendFitsGrid } from './legend-grid-fit';
 
 const legendOf = (...counts: number[]) => counts.map((tiloraNum) => ({ tiloraNum }));
 
@@ -37,5 +37,23 @@ describe('the finer lattice a lattice of bold lines stands for', () => {
     ['a legend no finer lattice holds', 999_999, read(52, 52, 5), null],
   ])('%s', (_, total, { cols, rows, finer }, step) => {
     expect(finerLatticeForLegend(legendOf(total), cols, rows, finer)).toBe(step);
+  });
+});
+
+describe('beads found on more cells than the legend counts', () => {
+  const legend = [{ tiloraNum: 2000 }, { tiloraNum: 488 }];
+  it.each<[string, number, number, number, boolean]>([
+    ['as many as the legend', 2488, 52, 52, false],
+    ['fewer (cells left blank that hold beads)', 2300, 52, 52, false],
+    ['a few more (paper read as a pale bead here and there)', 2530, 52, 52, false],
+    // A ruler row and column counted as cells, read as beads.
+    ['a row and a column of ruler more', 2488 + 105, 53, 53, true],
+    ['many more', 2809, 53, 53, true],
+  ])('%s', (_, beadCells, cols, rows, past) => {
+    expect(beadsPastLegend(legend, beadCells, cols, rows)).toBe(past);
+  });
+
+  it('holds any number for a legend that counts nothing', () => {
+    expect(beadsPastLegend([], 10_000, 100, 100)).toBe(false);
   });
 });

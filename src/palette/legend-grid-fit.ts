@@ -15,6 +15,8 @@ export interface CountedEntry {
 export const LEGEND_OVERCOUNT = 0.05;
 /** A grid with more than this many cells per bead of the legend is not its pattern (a figure on blank paper fills a sixth at least). */
 export const MAX_CELLS_PER_BEAD = 6;
+/** Beads found past the legend's count, as a share of it, that paper read as a pale bead here and there may make. */
+export const BEADS_PAST_SHARE = 0.02;
 /** The multiples of the cell lattice that bold lines are drawn at, finest first. */
 export const BOLD_LINE_STEPS = [5, 10] as const;
 
@@ -54,4 +56,16 @@ export function finerLatticeForLegend(
     if (legendFitsGrid(legend, c, r)) return step;
   }
   return null;
+}
+
+/**
+ * Whether the cells a recognition found beads on (coloured or still pending) are more than the
+ * legend counts by over `BEADS_PAST_SHARE` and half a row: the grid then holds cells that
+ * are not the pattern's (a ruler row, the table past the sheet), and every cell read beside them
+ * may be read from its neighbour. A legend that counts nothing holds any number.
+ */
+export function beadsPastLegend(legend: readonly CountedEntry[], beadCells: number, cols: number, rows: number): boolean {
+  const total = legendTotal(legend);
+  if (total <= 0) return false;
+  return beadCells > total + Math.max(total * BEADS_PAST_SHARE, Math.max(cols, rows) / 2);
 }

@@ -396,6 +396,33 @@ describe('grid and cell recognition page', () => {
     expect(toasts).toEqual(found ? [] : ['网格自动匹配失败，请手动调整网格']);
   });
 
+  it('a detected grid whose cells hold more beads than the legend counts is refused once, then recognised as it stands', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    // 10 × 5 cells: the legend counts 40 beads, the recognition finds beads on all 50.
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('A1', 40)]);
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockImplementation(async () => [group(colorOf('A1').color, 50)]);
+    await state._startRecognize();
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
+    expect(host.openReview).not.toHaveBeenCalled();
+    await state._startRecognize();
+    expect(spot).toHaveBeenCalledTimes(2);
+    expect(host.openReview).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
+  });
+
+  it("a detected grid with blank paper beside the legend's beads opens the review", async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('A1', 40)]);
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    vi.spyOn(state.controller!, 'startSpotEz').mockImplementation(async () => [group(colorOf('A1').color, 40), group(OcrAiSpecialColors.blank, 10)]);
+    await state._startRecognize();
+    expect(toasts).toEqual([]);
+    expect(host.openReview).toHaveBeenCalledTimes(1);
+  });
+
   it('a legend of codes the palette does not know asks for the legend first and starts nothing', async () => {
     const { host, toasts } = pageHost();
     const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('QQ1', 3)]);

@@ -45,7 +45,7 @@ import { EvenRecognizeProgress } from './even-recognize-progress';
 import { groupOfColor } from './ocr-ai-review-groups';
 import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
 import { positiveMod } from '../../palette/grid-cell-cutter';
-import { finerLatticeForLegend, legendFitsGrid, legendTotal } from '../../palette/legend-grid-fit';
+import { beadsPastLegend, finerLatticeForLegend, legendFitsGrid, legendTotal } from '../../palette/legend-grid-fit';
 
 export const IMPORT_OVERLAY_MS = 60_000;
 export const RECOGNIZE_OVERLAY_MS = 280_000;
@@ -637,9 +637,13 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     if (this.recognition) return;
     // Only the grid as detected is held to the legend: one the user set by hand, or the starting
     // grid after a refused detection, is recognised as it stands.
-    if (hasLegend && this._asDetected(controller) && !this._gridHoldsLegend(controller, legend)) {
+    // A refusal here hands the grid to the user: tapped again unchanged, it is recognised as it
+    // stands, so a legend count misread never keeps the recognition from running.
+    const heldToLegend = hasLegend && this._asDetected(controller);
+    if (heldToLegend && !this._gridHoldsLegend(controller, legend)) {
       // A lattice that cannot be the legend's pattern (the cells between bold lines taken for
       // cells, say): refused rather than recognised into a review that cannot add up.
+      this._detectedGrid = null;
       host.toast(s.ocr_ai_grid_match_failed);
       return;
     }
@@ -674,6 +678,13 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       // The page closed: nothing of this run reaches the review.
       if (signal.aborted) return;
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
+      if (heldToLegend && this._beadsPastLegend(controller, groups, legend)) {
+        progress.stop();
+        host.hideLoading();
+        this._detectedGrid = null;
+        if (this.shown) host.toast(s.ocr_ai_grid_match_failed);
+        return;
+      }
       const ms = Date.now() - started;
       console.debug(`[OcrAiImport] 识别耗时 ${ms}ms (${(ms / 1000).toFixed(2)}s) 组数=${groups.length} 高精度=${this._highPrecision} 跳过图例=${!hasLegend}`);
       progress.finish();
@@ -707,6 +718,15 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   private _asDetected(controller: AdaptiveGridController): boolean {
     const found = this._detectedGrid;
     return found !== null && controller.gridSize === found.size && controller.gridOffset.x === found.x && controller.gridOffset.y === found.y;
+  }
+
+  /** Whether the detected grid found beads on more cells than the legend counts (see `beadsPastLegend`). */
+  private _beadsPastLegend(controller: AdaptiveGridController, groups: readonly ClassificationBean[], legend: readonly TiloraMaterialBean[]): boolean {
+    const beadCells = groups.reduce((n, g) => n + (g.getDrawColor() >>> 0 === OcrAiSpecialColors.blank ? 0 : g.points.length), 0);
+    const [cols, rows] = latticeCells(controller.image.width, controller.image.height, controller.gridSize, controller.gridOffset);
+    const past = beadsPastLegend(legend, beadCells, cols, rows);
+    if (past) console.debug(`[OcrAiImport] beads on ${beadCells} cells of a ${cols}x${rows} grid for a legend of ${legendTotal(legend)}: refused`);
+    return past;
   }
 
   private _gridHoldsLegend(controller: AdaptiveGridController, legend: readonly TiloraMaterialBean[]): boolean {
