@@ -39,7 +39,7 @@ function fakeHost(overrides: Partial<OcrAiGraffitiPageHost> = {}) {
     hideLoading: vi.fn(),
     pickImage: vi.fn(async (onPath: (p: string) => void) => onPath('webmem://picked.png')),
     crop: vi.fn(async () => [{ width: 1, height: 1, data: new Uint8ClampedArray(4) }]),
-    editName: vi.fn(async () => undefined),
+    editName: vi.fn(async (): Promise<boolean | undefined> => true),
     pickFolder: vi.fn(async () => undefined),
     openPublish: vi.fn(async () => true),
     startPatternRecognition: vi.fn(async () => {}),
@@ -310,6 +310,20 @@ describe('saving', () => {
     expect(h.toasts).toEqual(['已保存到作品「未命名」']);
     expect(h.popped).toEqual(['until:']);
     expect(state.saved).toBe(true);
+  });
+
+  it('a name dialog left by cancel or back cancels the save: no folder sheet, nothing stored, no toast', async () => {
+    const h = fakeHost({ editName: vi.fn(async () => undefined) });
+    const svc = fakeServices();
+    const { state, c } = await opened({}, undefined, svc.services, h.host);
+    paint(c, [[1, 2]]);
+    expect(await state.saveDirect(true, { askPlacement: true })).toBe(false);
+    expect(h.host.pickFolder).not.toHaveBeenCalled();
+    expect(h.host.showProgress).not.toHaveBeenCalled();
+    expect(svc.services.sources.saveSource).not.toHaveBeenCalled();
+    expect(h.toasts).toEqual([]);
+    expect(h.popped).toEqual([]);
+    expect(state.saved).toBe(false);
   });
 
   it('reports each board of a merge session of 4 and returns to the board queue', async () => {
