@@ -420,6 +420,8 @@ describe('the system back answers the question it raised instead of asking again
     workId = await drawAndSave(page);
     await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
     await page.waitForTimeout(400);
+    // A new work is not in the library (nor in any list of it) until it has its name.
+    expect(await workInLibrary(page)).toBeNull();
     await systemBack(page);
     await expect.poll(() => page.getByTestId('name-dialog-input').count()).toBe(0);
     // Long enough for a folder sheet or a save to have followed.
@@ -433,10 +435,12 @@ describe('the system back answers the question it raised instead of asking again
     await page.getByTestId('graffiti-save').tap();
     await page.getByTestId('save-local').tap();
     await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
+    expect(await workInLibrary(page)).toBeNull();
     await page.getByTestId('name-dialog-input').fill('小狗');
     await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
-    await expect.poll(() => workInLibrary(page)).toBe('小狗');
+    // Stored once, with its name: the first the library holds of it is "小狗".
+    expect(await workInLibrary(page)).toBe('小狗');
     expect(errors).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ let page: typeof import('./ocr-ai-graffiti-page-state');
 let works: typeof import('../../works/graffiti-source-bean');
 let si: typeof import('../../works/source-interface');
 let merge: typeof import('../../palette/ocr-ai-board-merge-session');
+let drafts: typeof import('../../works/local-works-draft-manager');
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -22,6 +23,7 @@ beforeEach(async () => {
   works = await import('../../works/graffiti-source-bean');
   si = await import('../../works/source-interface');
   merge = await import('../../palette/ocr-ai-board-merge-session');
+  drafts = await import('../../works/local-works-draft-manager');
 });
 
 const colorOf = (code: string) => pal.palette.getColorForName(code)!.color;
@@ -425,7 +427,8 @@ describe('drafts of unsaved edits', () => {
         [3, 4],
       ],
     });
-    expect(draft.imagePath).toBe(`/docs/source/${work.id}_draft_image.png`);
+    expect(draft.imagePath).toBe(`/docs/source/${work.id}_ai_draft_image.png`);
+    expect(drafts.draftEditorOf(draft)).toBe('aiImport');
     expect([work.pixData, work.imagePath]).toEqual([{ A2: [[0, 0]] }, savedImage]);
     expect(state.hasUnsavedEdits).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { DrawController } from '../../canvas/draw-controller';
 import { DrawBean, FrameBean } from '../../canvas/frame-bean';
-import { DRAFT_DEBOUNCE_MS, LocalWorksDraftManager } from '../../works/local-works-draft-manager';
+import { DRAFT_DEBOUNCE_MS, draftPictureName, LocalWorksDraftManager } from '../../works/local-works-draft-manager';
 import { buildGridRaster } from '../../canvas/grid-raster';
 import { S } from '../../l10n/s';
 import { platform, type RasterImage } from '../../platform';
@@ -275,7 +275,7 @@ export class OcrAiGraffitiPageState {
       const work = this.sourceBean;
       const copy = GraffitiSourceBean.fromJson(work.toJson());
       // A draft has its own preview file: the saved work's picture stays as it was saved.
-      const path = await this.services.writeFile(await this.services.cellsPng(cells, size), `${work.id}_draft_image.png`);
+      const path = await this.services.writeFile(await this.services.cellsPng(cells, size), draftPictureName(work.id, 'aiImport'));
       copy.pixData = cells;
       copy.screenSize = size;
       await copy.setImagePath(path);

@@ -196,6 +196,7 @@ describe('editor page drafts', () => {
       ],
     });
     expect(draft.imagePath).toBe('/documents/source/1234_draft_image.png');
+    expect((await import('../../works/local-works-draft-manager')).draftEditorOf(draft)).toBe('pattern');
     expect(s.files).toEqual(['1234_draft_image.png']);
     // The preview has one pixel per cell: (1, 0) in A1, (2, 0) empty.
     const [img] = s.images;

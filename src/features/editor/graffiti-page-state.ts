@@ -1,4 +1,4 @@
-import { DRAFT_DEBOUNCE_MS, LocalWorksDraftManager } from '../../works/local-works-draft-manager';
+import { DRAFT_DEBOUNCE_MS, draftPictureName, LocalWorksDraftManager } from '../../works/local-works-draft-manager';
 import { S } from '../../l10n/s';
 import type { RasterImage } from '../../platform';
 import { GraffitiSaveChoice } from '../../ui/community/graffiti-save-choice';
@@ -185,7 +185,7 @@ export class GraffitiPageState {
       const copy = GraffitiSourceBean.fromJson(work.toJson());
       const cells = this.controller.getJsonData();
       const size = this.gridSize();
-      const path = await this.services.writePng(await this.controller.getImgImage(), `${work.id}_draft_image.png`);
+      const path = await this.services.writePng(await this.controller.getImgImage(), draftPictureName(work.id, 'pattern'));
       copy.pixData = cells;
       copy.screenSize = size;
       await copy.setImagePath(path);
