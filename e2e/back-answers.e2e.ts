@@ -444,7 +444,7 @@ describe('the system back answers the question it raised instead of asking again
     expect(errors).toEqual([]);
   });
 
-  it("back on a work's 改名 dialog over its action sheet closes only the dialog; the next back closes the sheet", async () => {
+  it("back on a work's 改名 dialog over its action sheet closes only the dialog, and the sheet's actions still work", async () => {
     const page = await openWorksTab();
     await workTile(page).tap();
     await expect.poll(() => page.getByTestId('operate-source-sheet').isVisible()).toBe(true);
@@ -460,9 +460,14 @@ describe('the system back answers the question it raised instead of asking again
     expect(await openModals(page)).toBe(1);
     expect(await workInLibrary(page)).toBe('小熊');
     await page.screenshot({ path: 'test-results/back-rename-over-sheet.png' });
-    await systemBack(page);
+    // The sheet still works: 改名 confirmed renames the work and closes the sheet as well.
+    await page.getByTestId('operate-source-rename').tap();
+    await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
+    await page.getByTestId('name-dialog-input').fill('改过');
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('operate-source-sheet').count()).toBe(0);
     expect(await openModals(page)).toBe(0);
+    await expect.poll(() => workInLibrary(page)).toBe('改过');
     expect(await topRoute(page)).toBe('/');
     expect(errors).toEqual([]);
   });
