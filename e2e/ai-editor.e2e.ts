@@ -367,7 +367,7 @@ describe('AI-import editor', () => {
     await context.close();
   });
 
-  it('keeps a stroke on a saved work as a draft beside the saved work, and the drafts offer it after a reload', async () => {
+  it('keeps a stroke on a saved work as a draft beside the saved work, and the drafts reopen it in this editor after a reload', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
     const start = page.url();
     const editor = <T>(fn: (h: Hooks, arg: number) => T, arg: number) =>
@@ -405,8 +405,12 @@ describe('AI-import editor', () => {
     await page.getByTestId('works-drafts').tap();
     await expect.poll(() => page.getByTestId('shelf-card').count()).toBe(1);
     expect(await draftCells()).toBe(drafted);
+    // The draft goes on in the editor it was made in, with its stroke.
     await page.getByTestId('draft-continue').tap();
-    await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('ai-editor-page').isVisible()).toBe(true);
+    expect(await page.getByTestId('graffiti-page').count()).toBe(0);
+    expect(await page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/OcrAiGraffitiPage');
+    await page.screenshot({ path: 'test-results/ai-draft-reopened.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { blockDrawing } from '../test/board-drawing';
 import { SEED } from '../test/seed-data';
+import { loggedToasts, logToasts } from './browser';
 import { drawAndSave } from './library-helpers';
 import { byId, openDetail, openDetailApp } from './pattern-detail-helpers';
 import { openModals, systemBack, topRoute, touchStroke } from './phone-touch';
@@ -413,15 +414,61 @@ describe('the system back answers the question it raised instead of asking again
     expect(errors).toEqual([]);
   });
 
-  it('the name dialog after "保存到本地作品" closes as "取消" does: the work is saved already and the folder sheet follows', async () => {
+  it('back on the name dialog after "保存到本地作品" cancels the save: no folder sheet, nothing stored, no "保存成功"', async () => {
     const page = await openApp();
+    await logToasts(page);
     workId = await drawAndSave(page);
     await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await page.waitForTimeout(400);
+    // A new work is not in the library (nor in any list of it) until it has its name.
+    expect(await workInLibrary(page)).toBeNull();
     await systemBack(page);
     await expect.poll(() => page.getByTestId('name-dialog-input').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
-    expect(await workInLibrary(page)).not.toBeNull();
+    // Long enough for a folder sheet or a save to have followed.
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('move-folder-sheet').count()).toBe(0);
+    expect(await openModals(page)).toBe(0);
+    expect(await workInLibrary(page)).toBeNull();
+    expect(await loggedToasts(page)).not.toContain('保存成功');
     expect(await topRoute(page)).toBe('/GraffitiPage');
+    // The save can be asked again, and confirmed it stores the work under its name.
+    await page.getByTestId('graffiti-save').tap();
+    await page.getByTestId('save-local').tap();
+    await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
+    expect(await workInLibrary(page)).toBeNull();
+    await page.getByTestId('name-dialog-input').fill('小狗');
+    await page.getByTestId('name-dialog-confirm').tap();
+    await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
+    // Stored once, with its name: the first the library holds of it is "小狗".
+    expect(await workInLibrary(page)).toBe('小狗');
+    expect(errors).toEqual([]);
+  });
+
+  it("back on a work's 改名 dialog over its action sheet closes only the dialog, and the sheet's actions still work", async () => {
+    const page = await openWorksTab();
+    await workTile(page).tap();
+    await expect.poll(() => page.getByTestId('operate-source-sheet').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await page.getByTestId('operate-source-rename').tap();
+    await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
+    await page.getByTestId('name-dialog-input').fill('改过');
+    await page.waitForTimeout(400);
+    await systemBack(page);
+    await expect.poll(() => page.getByTestId('name-dialog-input').count()).toBe(0);
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('operate-source-sheet').isVisible()).toBe(true);
+    expect(await openModals(page)).toBe(1);
+    expect(await workInLibrary(page)).toBe('小熊');
+    await page.screenshot({ path: 'test-results/back-rename-over-sheet.png' });
+    // The sheet still works: 改名 confirmed renames the work and closes the sheet as well.
+    await page.getByTestId('operate-source-rename').tap();
+    await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
+    await page.getByTestId('name-dialog-input').fill('改过');
+    await page.getByTestId('name-dialog-confirm').tap();
+    await expect.poll(() => page.getByTestId('operate-source-sheet').count()).toBe(0);
+    expect(await openModals(page)).toBe(0);
+    await expect.poll(() => workInLibrary(page)).toBe('改过');
+    expect(await topRoute(page)).toBe('/');
     expect(errors).toEqual([]);
   });
 

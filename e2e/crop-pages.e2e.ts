@@ -40,9 +40,9 @@ function quarters(): number[] {
   return [...encodePng({ width: 300, height: 200, data: quarterPixels(), channels: 4 })];
 }
 
-/** Within the loss of a JPEG of flat colour. */
+/** Within the loss of a JPEG of flat colour; a corner read as no colour at all is not near anything. */
 function nearly(actual: number[], expected: number[]): boolean {
-  return actual.every((v, i) => Math.abs(v - expected[i]) <= 40);
+  return actual.length === expected.length && actual.every((v, i) => Math.abs(v - expected[i]) <= 40);
 }
 
 function openCrop(page: Page, kind: 'CropPage' | 'CropPageEz', bytes: number[], width: number, height: number): Promise<void> {

@@ -44,6 +44,7 @@ describe('page fit checks', () => {
       `<button style="position:absolute;left:10px;top:10px;width:100px;height:40px">热度</button><button style="position:absolute;left:60px;top:20px;width:100px;height:40px">签到 +5</button>`,
     ],
     ['title hard to read', `<div style="background:#111"><h2 style="color:#333">我的作品</h2></div>`],
+    ['no text shown', `<div style="display:none">没有画出来的页面</div>`],
   ])('report %s', async (kind, body) => {
     const problems = await problemsOf(body);
     expect(

@@ -76,6 +76,8 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
       };
       const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       const all = [...root.querySelectorAll('*')].filter((el) => !ignored(el) && shown(el));
+      // Nothing shown is nothing checked: a page that did not draw must not pass as one that fits.
+      if (!all.some(ownText)) return [`no text shown in ${within ?? 'the page'}`];
 
       for (const el of all) {
         if (!ownText(el)) continue;

@@ -8,13 +8,15 @@ const served = withTestPage('legend-ocr');
 let page: Page;
 const errors: string[] = [];
 
-/** What the page and its workers log as errors. */
+/** What the page and its workers log as errors, and as debug lines. */
 const consoleErrors: string[] = [];
+const consoleDebug: string[] = [];
 
 beforeAll(async () => {
   page = await openTestPage(served.browser, served.baseUrl, errors);
   page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text());
+    if (m.type() === 'debug') consoleDebug.push(m.text());
   });
 }, 60_000);
 
@@ -40,6 +42,15 @@ describe('legend and cell recognition in the browser', () => {
     expect(consoleErrors.filter((t) => t.includes('Estimating resolution'))).toEqual([]);
     console.log(`legend of 6 entries read in the browser: ${result.ms.toFixed(0)} ms`);
   }, 90_000);
+
+  it("keeps the core's expected complaint off the console's errors, and lets every other error line through", async () => {
+    const expected = 'Error in boxClipToRectangle: box outside rectangle';
+    const other = 'Error in pixReadMem: image file format not recognised';
+    await page.evaluate((lines) => window.legendOcr!.writeCoreLines(lines), [expected, other]);
+    await expect.poll(() => consoleDebug).toContain(expected);
+    expect(consoleErrors).toContain(other);
+    expect(consoleErrors.filter((t) => t.includes('boxClipToRectangle'))).toEqual([]);
+  });
 
   it.each([
     ['loose', 22, false],

@@ -83,14 +83,20 @@ describe('stock overview', () => {
     expect(await swatch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(26, 43, 60)');
   });
 
-  it('shows "暂无库存数据" and no retry when the cache is empty and the server fails', async () => {
+  it('with nothing cached and the server failing says the stock did not load, with a retry, rather than "暂无库存数据"', async () => {
     const { page } = await signedIn(app);
     app.servers.warehouse.stockReply = { status: 500, json: envelope(null, '服务繁忙', 500) };
     await openStock(page);
     await expect.poll(() => stockReads()).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
-    expect(await text(page, 'stock-empty')).toContain('暂无库存数据');
-    expect(await top(page).getByText('重试').count()).toBe(0);
+    await expect.poll(() => top(page).getByTestId('stock-error').isVisible()).toBe(true);
+    expect(await top(page).getByTestId('stock-empty').count()).toBe(0);
+    expect(await top(page).getByTestId('stock-retry').isVisible()).toBe(true);
+    expect([await text(page, 'total-quantity'), await text(page, 'total-colors')]).toEqual(['—', '—']);
+    // The retry, answered, shows the stock.
+    app.servers.warehouse.stockReply = null;
+    serve([line('s1', 'A1', 30)]);
+    await top(page).getByTestId('stock-retry').tap();
+    await expect.poll(() => top(page).getByTestId('stock-tile').count()).toBe(1);
     expect(await top(page).getByTestId('stock-error').count()).toBe(0);
   });
 

@@ -28,6 +28,11 @@ export function wireHeaders(h: HeaderMap): Record<string, string> {
 
 export const CONTENT_TYPE = 'application/json;Charset=UTF-8';
 
+/** Whether a failed request got no reply at all (no connection, a time-out), as against a server that answered with a refusal. */
+export function isUnanswered(e: unknown): boolean {
+  return isAxiosError(e) && e.response === undefined;
+}
+
 /**
  * The query string of a parameter map: a list value is sent as its key repeated once per value
  * ("boardSize=52&boardSize=104"); missing values are left out; other values go as their text form.

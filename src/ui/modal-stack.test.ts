@@ -16,3 +16,24 @@ describe('the back key over dialogs', () => {
     expect(ModalStack.back()).toBe(false);
   });
 });
+
+describe('one back closes one layer', () => {
+  it('a sheet whose opener closes it once the dialog over it has answered stays open after a back on the dialog', async () => {
+    const sheet = ModalStack.openWithId<string>('sheet', () => null);
+    const dialog = ModalStack.openWithId<boolean>('dialog', () => null);
+    // The sheet's action, as the works sheet's rename does: close the sheet whatever the dialog said.
+    const action = dialog.result.then(() => ModalStack.close(sheet.id));
+    expect(ModalStack.back()).toBe(true);
+    await action;
+    expect(ModalStack.current.map((e) => e.id)).toEqual([sheet.id]);
+
+    // A later tap still closes it, and a button's answer over the sheet closes both as asked.
+    await new Promise((r) => setTimeout(r, 0));
+    const again = ModalStack.openWithId<boolean>('dialog', () => null);
+    const done = again.result.then(() => ModalStack.close(sheet.id, 'closed'));
+    ModalStack.close(again.id, true);
+    await done;
+    await expect(sheet.result).resolves.toBe('closed');
+    expect(ModalStack.current).toEqual([]);
+  });
+});

@@ -31,6 +31,8 @@ export class ModalStack {
   private static readonly resolvers = new Map<number, (v: unknown) => void>();
   private static readonly listeners = new Set<Listener>();
   private static seq = 0;
+  /** The entry under a dialog that a back just closed: its opener's answer to that back may not close it too. */
+  private static heldByBack: number | null = null;
 
   static open<T>(
     kind: ModalEntry['kind'],
@@ -64,6 +66,11 @@ export class ModalStack {
   }
 
   static close(id: number, result?: unknown): void {
+    if (id === ModalStack.heldByBack) return;
+    ModalStack.closeEntry(id, result);
+  }
+
+  private static closeEntry(id: number, result?: unknown): void {
     const resolve = ModalStack.resolvers.get(id);
     if (!resolve) return;
     ModalStack.resolvers.delete(id);
@@ -92,7 +99,7 @@ export class ModalStack {
   /** Closes (with no result) the dialogs whose page has been left. */
   static closeOrphans(): void {
     const live = new Set(AppNavigator.instance.entries.map((p) => p.id));
-    for (const e of [...ModalStack.entries].reverse()) if (e.pageId !== undefined && !live.has(e.pageId)) ModalStack.close(e.id);
+    for (const e of [...ModalStack.entries].reverse()) if (e.pageId !== undefined && !live.has(e.pageId)) ModalStack.closeEntry(e.id);
   }
 
   /** The top dialog or sheet when it is shown (no page was pushed over it). */
@@ -108,7 +115,18 @@ export class ModalStack {
   static back(): boolean {
     const top = ModalStack.topShown;
     if (!top) return false;
-    if (top.backDismissible !== false) ModalStack.close(top.id);
+    if (top.backDismissible === false) return true;
+    // One back closes one layer. An opener that closes its sheet once the dialog over it has
+    // answered (whatever the answer) would otherwise take the sheet away with the same back; the
+    // sheet is held until that answer has run, which is before the next task.
+    const below = ModalStack.entries[ModalStack.entries.length - 2];
+    if (below && below.pageId === top.pageId) {
+      ModalStack.heldByBack = below.id;
+      setTimeout(() => {
+        if (ModalStack.heldByBack === below.id) ModalStack.heldByBack = null;
+      }, 0);
+    }
+    ModalStack.close(top.id);
     return true;
   }
 

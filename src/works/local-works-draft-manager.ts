@@ -11,6 +11,22 @@ export type LocalWorksDraftItem = LocalWorksShelfItem;
 /** Only a draft's own preview is deleted with it, never the saved work's picture. */
 const isDraftPicture = (path: string) => path.includes('_draft_image');
 
+/** The editor a draft was made in, which is the one it reopens in. */
+export type DraftEditor = 'pattern' | 'aiImport';
+
+/**
+ * The name of a draft's preview file. It also tells which editor made the draft, so the draft
+ * reopens there after a restart too: the AI-import editor's drafts carry "_ai" before the suffix.
+ */
+export function draftPictureName(workId: number, editor: DraftEditor): string {
+  return editor === 'aiImport' ? `${workId}_ai_draft_image.png` : `${workId}_draft_image.png`;
+}
+
+/** The editor that made the draft, read from its preview file's name. */
+export function draftEditorOf(draft: { imagePath: string }): DraftEditor {
+  return /_ai_draft_image\.png$/.test(draft.imagePath) ? 'aiImport' : 'pattern';
+}
+
 /**
  * The drafts of unsaved edits in the pattern editor: one per work id, stored in the works
  * database with the status draft beside the saved work, which keeps its own row.

@@ -10,6 +10,7 @@ let page: typeof import('./ocr-ai-graffiti-page-state');
 let works: typeof import('../../works/graffiti-source-bean');
 let si: typeof import('../../works/source-interface');
 let merge: typeof import('../../palette/ocr-ai-board-merge-session');
+let drafts: typeof import('../../works/local-works-draft-manager');
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -22,6 +23,7 @@ beforeEach(async () => {
   works = await import('../../works/graffiti-source-bean');
   si = await import('../../works/source-interface');
   merge = await import('../../palette/ocr-ai-board-merge-session');
+  drafts = await import('../../works/local-works-draft-manager');
 });
 
 const colorOf = (code: string) => pal.palette.getColorForName(code)!.color;
@@ -39,7 +41,7 @@ function fakeHost(overrides: Partial<OcrAiGraffitiPageHost> = {}) {
     hideLoading: vi.fn(),
     pickImage: vi.fn(async (onPath: (p: string) => void) => onPath('webmem://picked.png')),
     crop: vi.fn(async () => [{ width: 1, height: 1, data: new Uint8ClampedArray(4) }]),
-    editName: vi.fn(async () => undefined),
+    editName: vi.fn(async (): Promise<boolean | undefined> => true),
     pickFolder: vi.fn(async () => undefined),
     openPublish: vi.fn(async () => true),
     startPatternRecognition: vi.fn(async () => {}),
@@ -312,6 +314,20 @@ describe('saving', () => {
     expect(state.saved).toBe(true);
   });
 
+  it('a name dialog left by cancel or back cancels the save: no folder sheet, nothing stored, no toast', async () => {
+    const h = fakeHost({ editName: vi.fn(async () => undefined) });
+    const svc = fakeServices();
+    const { state, c } = await opened({}, undefined, svc.services, h.host);
+    paint(c, [[1, 2]]);
+    expect(await state.saveDirect(true, { askPlacement: true })).toBe(false);
+    expect(h.host.pickFolder).not.toHaveBeenCalled();
+    expect(h.host.showProgress).not.toHaveBeenCalled();
+    expect(svc.services.sources.saveSource).not.toHaveBeenCalled();
+    expect(h.toasts).toEqual([]);
+    expect(h.popped).toEqual([]);
+    expect(state.saved).toBe(false);
+  });
+
   it('reports each board of a merge session of 4 and returns to the board queue', async () => {
     const store = { saveSource: vi.fn(async () => true) };
     const session = merge.OcrAiBoardMergeSession.attach(4, 104, 104, () => store as never);
@@ -411,7 +427,8 @@ describe('drafts of unsaved edits', () => {
         [3, 4],
       ],
     });
-    expect(draft.imagePath).toBe(`/docs/source/${work.id}_draft_image.png`);
+    expect(draft.imagePath).toBe(`/docs/source/${work.id}_ai_draft_image.png`);
+    expect(drafts.draftEditorOf(draft)).toBe('aiImport');
     expect([work.pixData, work.imagePath]).toEqual([{ A2: [[0, 0]] }, savedImage]);
     expect(state.hasUnsavedEdits).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { DrawController } from '../../canvas/draw-controller';
 import { DrawBean, FrameBean } from '../../canvas/frame-bean';
-import { DRAFT_DEBOUNCE_MS, LocalWorksDraftManager } from '../../works/local-works-draft-manager';
+import { DRAFT_DEBOUNCE_MS, draftPictureName, LocalWorksDraftManager } from '../../works/local-works-draft-manager';
 import { buildGridRaster } from '../../canvas/grid-raster';
 import { S } from '../../l10n/s';
 import { platform, type RasterImage } from '../../platform';
@@ -43,7 +43,8 @@ export interface OcrAiGraffitiPageHost {
   pickImage(onPath: (path: string) => void): Promise<void>;
   /** The fixed-aspect crop page: the picture cut and scaled to `size`, or nothing when cancelled. */
   crop(size: Size, bytes: Uint8Array): Promise<readonly (RasterImage | Uint8Array)[] | undefined>;
-  editName(work: GraffitiSourceBean): Promise<unknown>;
+  /** Asks the work's name and sets it (without storing); true only when confirmed. */
+  editName(work: GraffitiSourceBean): Promise<boolean | undefined>;
   pickFolder(): Promise<FolderBean | undefined>;
   openPublish(args: { sourceBean: GraffitiSourceBean; patternOnly: boolean; existingPatternId?: string; initialTitle: string }): Promise<unknown>;
   startPatternRecognition(): Promise<void>;
@@ -274,7 +275,7 @@ export class OcrAiGraffitiPageState {
       const work = this.sourceBean;
       const copy = GraffitiSourceBean.fromJson(work.toJson());
       // A draft has its own preview file: the saved work's picture stays as it was saved.
-      const path = await this.services.writeFile(await this.services.cellsPng(cells, size), `${work.id}_draft_image.png`);
+      const path = await this.services.writeFile(await this.services.cellsPng(cells, size), draftPictureName(work.id, 'aiImport'));
       copy.pixData = cells;
       copy.screenSize = size;
       await copy.setImagePath(path);
@@ -503,8 +504,9 @@ export class OcrAiGraffitiPageState {
     const session = this.services.mergeSession();
     let folderId: number | null = null;
     if (askPlacement && !session) {
-      folderId = await this.askNameAndFolder();
-      if (!this.mounted) return false;
+      const placement = await this.askNameAndFolder();
+      if (placement === 'cancelled' || !this.mounted) return false;
+      folderId = placement;
     }
     host.showProgress(SAVE_OVERLAY_MS, s.ai_editor_saving);
     await yieldTurn();
@@ -640,12 +642,16 @@ export class OcrAiGraffitiPageState {
     }
   }
 
-  async askNameAndFolder(): Promise<number | null> {
+  /**
+   * The folder a new work goes in (0: the top level), null for a work already in the library,
+   * 'cancelled' when the name dialog was left by cancel or back: then nothing is saved.
+   */
+  async askNameAndFolder(): Promise<number | null | 'cancelled'> {
     if (await this.alreadyInLibrary()) return null;
     const host = this.host!;
     const work = this.sourceBean;
     if (!this.mounted) return null;
-    await host.editName(work);
+    if ((await host.editName(work)) !== true) return 'cancelled';
     if (!this.mounted) return null;
     const folder = await host.pickFolder();
     if (!this.mounted) return null;

@@ -51,10 +51,16 @@ class FakeHost {
     this.asked.push(`sheet:${allow}`);
     return Promise.resolve(this.saveChoice as never);
   }
+  /** What the name dialog answers: true (confirmed) or nothing (cancel, back). */
+  nameAnswer: boolean | undefined = true;
+  /** What the works store held when the name was asked. */
+  storedWhenNamed: number | null = null;
+  storeSize: () => number = () => 0;
   editName(work: Bean) {
     this.asked.push('name');
-    work.name = '小猫';
-    return Promise.resolve(true);
+    this.storedWhenNamed = this.storeSize();
+    if (this.nameAnswer === true) work.name = '小猫';
+    return Promise.resolve(this.nameAnswer);
   }
   pickFolder() {
     this.asked.push('folder');
@@ -190,6 +196,7 @@ describe('editor page drafts', () => {
       ],
     });
     expect(draft.imagePath).toBe('/documents/source/1234_draft_image.png');
+    expect((await import('../../works/local-works-draft-manager')).draftEditorOf(draft)).toBe('pattern');
     expect(s.files).toEqual(['1234_draft_image.png']);
     // The preview has one pixel per cell: (1, 0) in A1, (2, 0) empty.
     const [img] = s.images;
@@ -405,7 +412,28 @@ describe('editor page saving', () => {
     await state._onSaveTap();
     expect(host.asked).toEqual(asked);
     expect(host.toasts).toEqual([]);
-    expect(s.saved).toHaveLength(1);
+    expect(s.saved).toHaveLength(unmountIn === 'editName' ? 0 : 1);
+  });
+
+  it('a new work is stored once named; a name dialog left by cancel or back cancels the save', async () => {
+    for (const answer of [true, undefined]) {
+      const { s, controller, state, host } = await openPage({});
+      host.storeSize = () => s.saved.length;
+      host.nameAnswer = answer;
+      host.saveChoice = choices.GraffitiSaveChoice.local;
+      stroke(controller, 4, 4);
+      await state._onSaveTap();
+      expect(host.storedWhenNamed).toBe(0);
+      if (answer) {
+        expect(s.saved.map((w) => w.name)).toEqual(['小猫']);
+        expect(host.asked).toContain('folder');
+      } else {
+        expect(host.asked).toEqual(['sheet:true', 'name']);
+        expect(s.saved).toEqual([]);
+        expect(host.toasts).toEqual([]);
+        expect(state._shouldSaveDraftOnLeave).toBe(true);
+      }
+    }
   });
 
   it.each(['local', 'cloudPublish'] as const)('a refused write of the works store on the %s path reports failure and keeps drafting', async (choice) => {
@@ -415,7 +443,8 @@ describe('editor page saving', () => {
     stroke(controller, 4, 4);
     await state._onSaveTap();
     expect(host.toasts).toEqual(['操作失败']);
-    expect(host.asked).toEqual(['sheet:true']);
+    // A new work is named before it is stored; the refusal opens no folder sheet.
+    expect(host.asked).toEqual(choice === 'local' ? ['sheet:true', 'name'] : ['sheet:true']);
     stroke(controller, 5, 5);
     await vi.advanceTimersByTimeAsync(2000);
     expect(s.drafts).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { DRAFT_DEBOUNCE_MS, LocalWorksDraftManager } from '../../works/local-works-draft-manager';
+import { DRAFT_DEBOUNCE_MS, draftPictureName, LocalWorksDraftManager } from '../../works/local-works-draft-manager';
 import { S } from '../../l10n/s';
 import type { RasterImage } from '../../platform';
 import { GraffitiSaveChoice } from '../../ui/community/graffiti-save-choice';
@@ -20,7 +20,8 @@ export interface GraffitiPageHost {
   toast(text: string): void;
   showSaveSheet(allowCloudPublish: boolean): Promise<GraffitiSaveChoice | undefined>;
   /** The name dialog; with `save` it saves the named work. */
-  editName(work: GraffitiSourceBean): Promise<unknown>;
+  /** Asks the work's name and sets it (without storing); true only when confirmed. */
+  editName(work: GraffitiSourceBean): Promise<boolean | undefined>;
   pickFolder(): Promise<FolderBean | undefined>;
   openPublish(args: { sourceBean: GraffitiSourceBean; patternOnly: boolean; existingPatternId?: string; initialTitle: string }): Promise<unknown>;
   pop(result?: unknown): void;
@@ -184,7 +185,7 @@ export class GraffitiPageState {
       const copy = GraffitiSourceBean.fromJson(work.toJson());
       const cells = this.controller.getJsonData();
       const size = this.gridSize();
-      const path = await this.services.writePng(await this.controller.getImgImage(), `${work.id}_draft_image.png`);
+      const path = await this.services.writePng(await this.controller.getImgImage(), draftPictureName(work.id, 'pattern'));
       copy.pixData = cells;
       copy.screenSize = size;
       await copy.setImagePath(path);
@@ -318,10 +319,17 @@ export class GraffitiPageState {
   async _saveLocal(): Promise<void> {
     const host = this.host!;
     const work = this.sourceBean;
+    if (!this.controller.hasPaintedContent) {
+      host.toast(S.of().editor_blank_canvas);
+      return;
+    }
+    // A new work is named before it is stored, so no list ever shows it without its name; a name
+    // dialog left by cancel or back cancels the save.
+    const isNew = this.services.sources.getSourceForId(work.id) === null;
+    if (isNew && ((await host.editName(work)) !== true || !this.mounted)) return;
     const stored = await this.storeCanvas();
     if (!stored) return;
-    if (stored.isNew) {
-      await host.editName(work);
+    if (isNew) {
       const folder = this.mounted ? await host.pickFolder() : undefined;
       if (folder) {
         folder.addSourceId(work.id);

@@ -40,7 +40,7 @@ function fakeHost(overrides: Partial<FineTuningHost> = {}) {
     pop: () => log.push('pop'),
     popToRoot: () => log.push('root'),
     showSaveSheet: async () => undefined,
-    editName: async () => log.push('name'),
+    editName: async () => (log.push('name'), true),
     pickFolder: async () => undefined,
     openPublish: async () => undefined,
     openEditor: () => log.push('editor'),
@@ -217,6 +217,18 @@ describe('applying', () => {
     expect(folder.sourceIds).toHaveLength(1);
   });
 
+  it('names a work before storing it, and a name dialog left by cancel or back stores and files nothing', async () => {
+    const deps = fakeDeps({ canPublish: () => true });
+    const { host, log } = fakeHost({
+      showSaveSheet: async () => GraffitiSaveChoice.local,
+      editName: async () => (log.push(`name, ${deps.calls.filter((c) => c === 'save').length} stored`), undefined),
+      pickFolder: async () => (log.push('folder'), undefined),
+    });
+    await new FineTuningPageModel([line('A1', 2)], new Size(4, 4), [], deps)._onApplyTap(host);
+    expect(log).toEqual(['show', 'hide', 'name, 0 stored']);
+    expect(deps.calls.slice(1)).toEqual([]);
+  });
+
   it.each([
     ['a successful publish returns to the root', true, ['show', 'hide', 'toast 保存成功', 'root']],
     ['anything else keeps the page', false, ['show', 'hide']],
@@ -231,13 +243,13 @@ describe('applying', () => {
   it.each([
     ['refused', async () => false],
     ['failing', async () => Promise.reject(new Error('quota'))],
-  ])('stops with a failure message when the works store is %s, naming, filing and publishing nothing', async (_, saveSource) => {
+  ])('stops with a failure message when the works store is %s, filing and publishing nothing', async (_, saveSource) => {
     for (const choice of [GraffitiSaveChoice.local, GraffitiSaveChoice.cloudPublish]) {
       const deps = fakeDeps({ canPublish: () => true, saveSource });
       const folder = new FolderBean();
       const { host, log } = fakeHost({ showSaveSheet: async () => choice, pickFolder: async () => folder, openPublish: async () => log.push('publish') });
       await new FineTuningPageModel([line('A1', 2)], new Size(4, 4), [], deps)._onApplyTap(host);
-      expect(log).toEqual(['show', 'hide', 'toast 保存失败']);
+      expect(log).toEqual(choice === GraffitiSaveChoice.local ? ['show', 'hide', 'name', 'toast 保存失败'] : ['show', 'hide', 'toast 保存失败']);
       expect(deps.calls.slice(1)).toEqual([]);
       expect(folder.sourceIds).toHaveLength(0);
     }

@@ -44,7 +44,8 @@ export interface FineTuningHost {
   /** Closes every page above "/". */
   popToRoot(): void;
   showSaveSheet(): Promise<GraffitiSaveChoice | undefined>;
-  editName(work: GraffitiSourceBean): Promise<unknown>;
+  /** Asks the work's name and sets it (without storing); true only when confirmed. */
+  editName(work: GraffitiSourceBean): Promise<boolean | undefined>;
   pickFolder(): Promise<FolderBean | undefined>;
   /** The publishing page for one work, pattern only; true after a successful publish. */
   openPublish(work: GraffitiSourceBean): Promise<unknown>;
@@ -322,8 +323,10 @@ export class FineTuningPageModel extends ChangeNotifier {
   }
 
   async _saveLocal(work: GraffitiSourceBean, host: FineTuningHost): Promise<void> {
+    // Named before it is stored, so no list shows it nameless; a name dialog left by cancel or
+    // back cancels the save.
+    if ((await host.editName(work)) !== true || !host.mounted) return;
     if (!(await this.store(work, host))) return;
-    if (host.mounted) await host.editName(work);
     if (host.mounted) {
       const folder = await host.pickFolder();
       if (folder) {

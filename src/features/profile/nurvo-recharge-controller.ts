@@ -82,15 +82,17 @@ const valueOf = (r: AuthApiResult<number>): number | null => (r.success && r.dat
 export class NurvoRechargeController extends ChangeNotifier {
   selectedIndex = 0;
   agreed = false;
-  balance: number;
-  earnBalance = 0;
+  /** The spending balance; null while unknown (none handed over and none loaded yet). */
+  balance: number | null;
+  /** The earnings balance of an artist; null while unknown. */
+  earnBalance: number | null = null;
   loading = false;
   paying = false;
   products: readonly NurvoRechargeProduct[] = [];
   private closed = false;
 
   constructor(
-    initialBalance: number,
+    initialBalance: number | null,
     private readonly api: RechargeApi,
     private readonly payments: Pick<PaymentPlugin, 'isSupported' | 'pay'>,
     private readonly session: RechargeSession,
@@ -228,12 +230,14 @@ export class NurvoRechargeController extends ChangeNotifier {
    * Up to ten checks 1.5 s apart: the order's own state, else a balance that rose by at least the
    * option's coins since before the payment (a smaller rise is some other credit).
    */
-  async waitWechatOrderCredited(token: string, balanceBefore: number, orderId: string, coins: number): Promise<boolean> {
+  async waitWechatOrderCredited(token: string, balanceBefore: number | null, orderId: string, coins: number): Promise<boolean> {
     for (let attempt = 0; attempt < CREDIT_CHECKS; attempt++) {
       if (attempt > 0) await this.host.delay(CREDIT_CHECK_GAP_MS);
       if (this.closed) return false;
       const order = await this.api.fetchCoinRechargeOrderDetail(token, orderId);
       if (order.success && order.data?.isPaidOrCredited) return true;
+      // With no balance known from before, a balance tells nothing of this credit.
+      if (balanceBefore === null) continue;
       const b = await this.api.fetchCoinBalance(token);
       const v = valueOf(b);
       if (v !== null && v >= balanceBefore + Math.max(1, coins)) return true;

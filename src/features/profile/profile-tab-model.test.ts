@@ -129,11 +129,46 @@ describe('ProfileTabModel reloads', () => {
     expect([t.model.statsLoading, t.model.stats, t.model.coinBalance, t.badge.count]).toEqual([false, STATS, 30, 4]);
   });
 
+  it('figures that never loaded stay unknown with the failure, not 0; a later answer clears it; another account starts unknown', async () => {
+    const t = setUp('tok');
+    t.model.start(t.dirty);
+    expect([t.model.stats, t.model.coinBalance]).toEqual([null, null]);
+    await t.answer('stats', AuthApiResult.networkError);
+    await t.answer('balance', AuthApiResult.networkError);
+    await t.answer('unread', AuthApiResult.networkError);
+    expect([t.model.statsLoading, t.model.stats, t.model.coinBalance, t.model.loadError, t.model.unknownAfterFailure]).toEqual([
+      false,
+      null,
+      null,
+      '网络错误',
+      true,
+    ]);
+
+    // The pull-down: the counters come back, the balance still fails, so the message stays.
+    const reload = t.model.reload();
+    await t.answer('stats', AuthApiResult.ok('', STATS));
+    await t.answer('balance', AuthApiResult.fail(''));
+    await t.answer('unread', AuthApiResult.ok('', 0));
+    await reload;
+    expect([t.model.stats, t.model.coinBalance, t.model.unknownAfterFailure]).toEqual([STATS, null, true]);
+    t.model.onTabVisible();
+    await t.answer('stats', AuthApiResult.ok('', STATS));
+    await t.answer('balance', AuthApiResult.ok('', 35));
+    await t.answer('unread', AuthApiResult.ok('', 0));
+    expect([t.model.coinBalance, t.model.loadError, t.model.unknownAfterFailure]).toEqual([35, null, false]);
+
+    // Another account: its figures are unknown, not the last account's, until its own arrive.
+    t.users.signIn('other');
+    expect([t.model.stats, t.model.coinBalance]).toEqual([null, null]);
+    await t.answer('stats', AuthApiResult.networkError);
+    expect(t.model.stats).toBeNull();
+  });
+
   it('a guest gets zeros, no placeholder, no badge and no request', () => {
     const t = setUp('');
     t.badge.setCount(5);
     t.model.start(t.dirty);
-    expect([t.model.statsLoading, t.model.stats.followerCount, t.model.coinBalance, t.badge.count]).toEqual([false, 0, 0, 0]);
+    expect([t.model.statsLoading, t.model.stats?.followerCount, t.model.coinBalance, t.badge.count]).toEqual([false, 0, 0, 0]);
     expect(t.calls).toEqual([]);
   });
 
@@ -144,7 +179,7 @@ describe('ProfileTabModel reloads', () => {
     await t.answer('stats', AuthApiResult.ok('', STATS));
     await t.answer('balance', AuthApiResult.ok('', 30));
     await t.answer('unread', AuthApiResult.ok('', 2));
-    expect([t.model.stats.followerCount, t.model.coinBalance, t.badge.count]).toEqual([0, 0, 0]);
+    expect([t.model.stats, t.model.coinBalance, t.badge.count]).toEqual([null, null, 0]);
     t.calls.length = 0;
     t.dirty.notify();
     t.users.signIn('tok2');

@@ -4,6 +4,7 @@ import { ProfileStats } from '../../api/profile-stats';
 import type { UserBean } from '../../api/user-bean';
 import { UserManager } from '../../api/user-manager';
 import { ChangeNotifier } from '../../kit/change-notifier';
+import { S } from '../../l10n/s';
 
 /** The server calls the mine tab makes. */
 export interface ProfileTabApi {
@@ -37,9 +38,15 @@ export function coverUrlOf(user: Pick<UserBean, 'backgroundUrl' | 'authToken'> |
  * answer that comes last wins. Answers after `dispose` change nothing.
  */
 export class ProfileTabModel extends ChangeNotifier {
-  stats: ProfileStats = ZERO_STATS;
+  /** The counters; null while unknown (not loaded for this account yet, or the load failed). */
+  stats: ProfileStats | null = ZERO_STATS;
   statsLoading = false;
-  coinBalance = 0;
+  /** The coin balance; null while unknown. */
+  coinBalance: number | null = 0;
+  /** Why the last load of a figure still unknown failed ("网络错误" offline); null when none did. */
+  loadError: string | null = null;
+  /** The account whose figures are held: another account's are not shown as this one's. */
+  private figuresOf = '';
   private mounted = true;
   private readonly unsubscribe: (() => void)[] = [];
 
@@ -72,6 +79,29 @@ export class ProfileTabModel extends ChangeNotifier {
     this.reloadAll(false);
   }
 
+  /** Forgets the figures of another account (or of a guest): this account's are unknown until loaded. */
+  private forOwner(token: string): void {
+    if (token === this.figuresOf) return;
+    this.figuresOf = token;
+    this.stats = token ? null : ZERO_STATS;
+    this.coinBalance = token ? null : 0;
+    this.loadError = null;
+  }
+
+  /** Whether a figure could not be loaded and is still unknown. */
+  get unknownAfterFailure(): boolean {
+    return this.loadError !== null && (this.stats === null || this.coinBalance === null);
+  }
+
+  /** Every figure again (the pull-down). */
+  async reload(): Promise<void> {
+    await Promise.all([this.reloadStats(), this.reloadCoinBalance(), this.reloadUnread()]);
+  }
+
+  private failed(r: { message: string } | null): void {
+    this.loadError = r?.message || S.of().str_common_31;
+  }
+
   private reloadAll(showLoading: boolean): void {
     void this.reloadStats({ showLoading });
     void this.reloadCoinBalance();
@@ -81,27 +111,39 @@ export class ProfileTabModel extends ChangeNotifier {
   async reloadStats({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
     const token = this.token;
     if (!token) {
-      if (this.mounted) this.set(() => ((this.stats = ZERO_STATS), (this.statsLoading = false)));
+      if (this.mounted) this.set(() => (this.forOwner(''), (this.statsLoading = false)));
       return;
     }
     if (!this.mounted) return;
+    this.forOwner(token);
     if (showLoading) this.set(() => (this.statsLoading = true));
     const r = await this.api.fetchProfileStats(token).catch(() => null);
-    if (!this.mounted) return;
+    if (!this.mounted || token !== this.token) return;
     this.set(() => {
       this.statsLoading = false;
-      if (r?.success && r.data) this.stats = r.data;
+      if (r?.success && r.data) {
+        this.stats = r.data;
+        if (this.coinBalance !== null) this.loadError = null;
+      } else if (this.stats === null) this.failed(r);
     });
   }
 
   async reloadCoinBalance(): Promise<void> {
     const token = this.token;
     if (!token) {
-      if (this.mounted) this.set(() => (this.coinBalance = 0));
+      if (this.mounted) this.set(() => this.forOwner(''));
       return;
     }
+    this.forOwner(token);
     const r = await this.api.fetchCoinBalance(token).catch(() => null);
-    if (this.mounted && r?.success && typeof r.data === 'number') this.set(() => (this.coinBalance = r.data as number));
+    if (!this.mounted || token !== this.token) return;
+    if (r?.success && typeof r.data === 'number') {
+      const balance = r.data;
+      this.set(() => {
+        this.coinBalance = balance;
+        if (this.stats !== null) this.loadError = null;
+      });
+    } else if (this.coinBalance === null) this.set(() => this.failed(r));
   }
 
   async reloadUnread(): Promise<void> {

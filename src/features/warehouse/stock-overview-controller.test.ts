@@ -129,7 +129,7 @@ describe('stock overview loads', () => {
     expect(c.state).toMatchObject({ error: null, loading: false });
     expect(c.state.items).toHaveLength(1);
     await c.loadStock();
-    expect(c.state).toEqual({ items: [], loading: false, error: '网络错误' });
+    expect(c.state).toEqual({ items: [], loading: false, error: '网络错误', known: false });
     repo.answers = [new Error('boom')];
     await c.loadStock();
     expect(c.state.error).toBe('库存加载失败');
@@ -137,6 +137,19 @@ describe('stock overview loads', () => {
     repo.answers = [new BeanWarehouseStockResult(true, '', [])];
     await c.loadStock({ silent: true });
     expect(c.state.error).toBeNull();
+  });
+
+  it('a stock never loaded (nothing cached) is not shown as none: the quiet first load says it failed', async () => {
+    const { c, repo } = setUp([], BeanWarehouseStockResult.fail('网络错误'));
+    expect(c.state.known).toBe(false);
+    await c.loadStock({ silent: true });
+    expect(c.state).toEqual({ items: [], loading: false, error: '网络错误', known: false });
+    // Loaded once, even an empty stock is known, and a quiet failure after that keeps it.
+    repo.answers = [new BeanWarehouseStockResult(true, '', []), BeanWarehouseStockResult.fail('网络错误')];
+    await c.loadStock({ silent: true });
+    expect(c.state).toEqual({ items: [], loading: false, error: null, known: true });
+    await c.loadStock({ silent: true });
+    expect(c.state).toEqual({ items: [], loading: false, error: null, known: true });
   });
 
   it('reports nothing once the page is closed', async () => {

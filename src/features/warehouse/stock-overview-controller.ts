@@ -30,6 +30,8 @@ export interface StockOverviewState {
   readonly items: readonly BeadStock[];
   readonly loading: boolean;
   readonly error: string | null;
+  /** Whether the stock is known: the cache held it, or a load brought it. Unknown stock is not "none". */
+  readonly known: boolean;
 }
 
 /** What the adjust dialog confirms. */
@@ -48,7 +50,7 @@ export const DELETE_REMARK = LedgerRemarks.deleteColor;
  * toasts, reloads or notifies any more.
  */
 export class StockOverviewController extends ChangeNotifier {
-  private _state: StockOverviewState = { items: [], loading: false, error: null };
+  private _state: StockOverviewState = { items: [], loading: false, error: null, known: false };
   private closed = false;
 
   constructor(
@@ -57,7 +59,7 @@ export class StockOverviewController extends ChangeNotifier {
   ) {
     super();
     const cached = repository.getCachedStock(false);
-    if (cached.length > 0) this._state = { items: mapStockRows(cached, repository.unsettledSkuIds()), loading: false, error: null };
+    if (cached.length > 0) this._state = { items: mapStockRows(cached, repository.unsettledSkuIds()), loading: false, error: null, known: true };
   }
 
   get state(): StockOverviewState {
@@ -85,15 +87,18 @@ export class StockOverviewController extends ChangeNotifier {
 
   /**
    * Loads the stock. A silent load never shows the spinner or an error: it keeps what is shown
-   * on failure and changes nothing when the server's lines show nothing new.
+   * on failure and changes nothing when the server's lines show nothing new. While no stock is
+   * known (nothing cached, none loaded) a load is never silent: a failure must say so rather than
+   * leave an empty stock on the page as if the user had none.
    */
-  async loadStock({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  async loadStock({ silent: quiet = false }: { silent?: boolean } = {}): Promise<void> {
+    const silent = quiet && this._state.known;
     if (!silent) this.set({ loading: true, error: null });
     try {
       const result = await this.repository.fetchStock(false);
       if (this.closed) return;
       if (!result.success) {
-        if (!silent) this.set({ loading: false, error: result.message, items: [] });
+        if (!silent) this.set({ loading: false, error: result.message || S.of().warehouse_stock_load_failed, items: [], known: false });
         return;
       }
       const fresh = mapStockRows(result.rows, this.repository.unsettledSkuIds());
@@ -101,10 +106,10 @@ export class StockOverviewController extends ChangeNotifier {
         if (this._state.error !== null) this.set({ error: null });
         return;
       }
-      this.set({ items: fresh, error: null, loading: false });
+      this.set({ items: fresh, error: null, loading: false, known: true });
     } catch {
       if (this.closed || silent) return;
-      this.set({ loading: false, error: S.of().warehouse_stock_load_failed, items: [] });
+      this.set({ loading: false, error: S.of().warehouse_stock_load_failed, items: [], known: false });
     }
   }
 

@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../l10n/s';
 import type { CompressOptions, ImageCompressor } from '../../platform';
@@ -106,7 +107,11 @@ describe('share code entry', () => {
   it.each<[string, unknown, Record<string, { head: number | 'fail' }>]>([
     ['an unsuccessful reply', { success: false, data: ['u1'] }, { u1: { head: 200 } }],
     ['a reply without data', { success: true }, {}],
-    ['a failed request', new Error('offline'), {}],
+    [
+      'a request refused by the server',
+      new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, undefined, { status: 500 } as never),
+      {},
+    ],
     ['no reachable picture', { success: true, data: ['u1', 'u2', 'u3', 7] }, { u1: { head: 404 }, u2: { head: 'fail' }, u3: { head: 500 } }],
     ['an empty picture list', { success: true, data: [] }, {}],
   ])('%s: "分享口令不存在"', async (_, reply, hosts) => {
@@ -114,6 +119,16 @@ describe('share code entry', () => {
     await resolveShareText('https://v.douyin.com/abc/', deps);
     expect(log.toasts).toEqual(['分享口令不存在']);
     expect(log.sheets).toEqual([]);
+    expect(log.loading).toBe(0);
+  });
+
+  it.each([
+    ['no connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK)],
+    ['a time-out', new AxiosError('timeout of 25000ms exceeded', AxiosError.ECONNABORTED)],
+  ])('a link analysis that got no reply (%s) says the network failed, not that nothing was shared', async (_, failure) => {
+    const { deps, log } = entry(failure, {});
+    await resolveShareText('https://v.douyin.com/abc/', deps);
+    expect(log.toasts).toEqual(['网络错误']);
     expect(log.loading).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 import { HttpConfig2 } from '../../api/http-config2';
-import { NetworkManager } from '../../api/network-manager';
+import { isUnanswered, NetworkManager } from '../../api/network-manager';
 import { S } from '../../l10n/s';
 import { platform, readImageHeader, type ImageCodec, type ImageCompressor, type RasterImage } from '../../platform';
 import { forEachPooled } from '../../kit/async-util';
@@ -136,7 +136,8 @@ export function confirmShareEntry(text: string, close: () => void, deps: ShareCo
 /**
  * The confirm action of the code entry, once the dialog is closed: a text with a share code is
  * looked up; any other text is sent to the link analysis, whose reachable pictures are cached
- * and shown in the picture sheet. Every failure of the link path toasts "分享口令不存在".
+ * and shown in the picture sheet. A link path that found nothing toasts "分享口令不存在"; one whose
+ * request got no reply toasts "网络错误".
  */
 export async function resolveShareText(text: string, deps: ShareCodeEntryDeps = appDeps): Promise<void> {
   const code = ShareKeyUtil.parseShareKey(text);
@@ -172,7 +173,8 @@ export async function resolveShareText(text: string, deps: ShareCodeEntryDeps = 
     else deps.toast(notFound);
   } catch (e) {
     console.debug(TAG, 'link analysis failed', String(e));
-    deps.toast(notFound);
+    // Offline the text may well be a share: say the network failed, not that nothing was shared.
+    deps.toast(isUnanswered(e) ? S.of().str_common_31 : notFound);
   } finally {
     deps.hideLoading();
   }

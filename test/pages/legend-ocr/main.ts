@@ -10,6 +10,7 @@ import { TLColorUtil } from '../../../src/palette/tl-color-util';
 import type { GridPoint } from '../../../src/palette/image-point-bean';
 import { countWorkers } from '../../count-workers';
 import { loadTexts } from '../load-texts';
+import { quietWorkerSource } from '../../../src/platform/browser-text-recognizer';
 
 interface LegendOcrHook {
   /** Prints the legend rows (code, count) on white and reads them back: the entries, the time taken and the files fetched from elsewhere. */
@@ -22,6 +23,8 @@ interface LegendOcrHook {
    */
   readLegendFrame(rows: [string, number][][], font: number, tight: boolean): Promise<{ entries: string[]; plain: string[] }>;
   recognizeCells(codes: string[], candidates: string[]): Promise<{ groups: [string, number[]][]; workers: number; processors: number }>;
+  /** Runs, in the recogniser's worker set-up, a stand-in worker script that writes these lines to its error output; resolves once it has. */
+  writeCoreLines(lines: string[]): Promise<void>;
 }
 
 declare global {
@@ -144,6 +147,15 @@ async function main(): Promise<void> {
         workers: workers() - before,
         processors: navigator.hardwareConcurrency,
       };
+    },
+    writeCoreLines(lines) {
+      const script = lines.map((l) => `console.error(${JSON.stringify(l)});`).join('\n') + "\npostMessage('done');";
+      const standIn = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
+      const worker = new Worker(URL.createObjectURL(new Blob([quietWorkerSource(standIn)], { type: 'text/javascript' })));
+      return new Promise((resolve, reject) => {
+        worker.onmessage = () => (worker.terminate(), resolve());
+        worker.onerror = (e) => reject(new Error(e.message));
+      });
     },
   };
   document.getElementById('state')!.textContent = 'ready';

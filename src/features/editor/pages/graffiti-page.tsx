@@ -51,7 +51,7 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
       },
       toast: (text) => ToastUtil.showToast(text),
       showSaveSheet: (allow) => showGraffitiSaveSheet(allow),
-      editName: (work) => showEditNameDialog(work, true),
+      editName: (work) => showEditNameDialog(work, false),
       pickFolder: () => showMoveSource2Folder(),
       openPublish: (args) =>
         AppNavigator.instance.open(routes.graffitiPublish, {

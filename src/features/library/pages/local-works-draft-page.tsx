@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../../../l10n/s';
 import { AppNavigator } from '../../../ui/app-navigator';
-import { LocalWorksDraftManager } from '../../../works/local-works-draft-manager';
+import { draftEditorOf, LocalWorksDraftManager } from '../../../works/local-works-draft-manager';
 import { draftsTitle, shelfWorkName } from '../local-works-shelf-texts';
 import { confirmThenRun, LocalWorksShelfPageView, useShelfItems } from '../widgets/local-works-shelf-page-view';
 import * as routes from '../../../ui/routes';
@@ -33,8 +33,9 @@ export function LocalWorksDraftPage() {
         primary: {
           text: s.str_library_continue_edit,
           testId: 'draft-continue',
+          // A draft goes on in the editor it was made in.
           onTap: ({ work }) =>
-            void AppNavigator.instance.open(routes.graffiti, { sourceBean: work }).then(() => {
+            void AppNavigator.instance.open(draftEditorOf(work) === 'aiImport' ? routes.ocrAiGraffiti : routes.graffiti, { sourceBean: work }).then(() => {
               if (shown.current) reread();
             }),
         },

@@ -111,10 +111,11 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
       open.current = false;
     };
   }, []);
+  // Closing twice is harmless (the modal stack closes an entry once); the flag is the sheet's
+  // life, cleared when it unmounts, not the request: a close turned away (the back that closed
+  // a dialog over it) leaves the sheet open and its actions working.
   const close = () => {
-    if (!open.current) return;
-    open.current = false;
-    pop();
+    if (open.current) pop();
   };
   const board = lastBoardRecord();
   const s = S.of();

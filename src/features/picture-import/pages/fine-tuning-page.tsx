@@ -101,7 +101,7 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
     pop: () => AppNavigator.instance.pop(),
     popToRoot: () => void AppNavigator.instance.popUntilNamed('/'),
     showSaveSheet: () => showGraffitiSaveSheet(),
-    editName: (work) => showEditNameDialog(work, true),
+    editName: (work) => showEditNameDialog(work, false),
     pickFolder: () => showMoveSource2Folder(),
     openPublish: (work) => AppNavigator.instance.open(routes.graffitiPublish, { sourceBean: work, patternOnly: true }),
     openEditor: (work) => void AppNavigator.instance.open(routes.graffiti, { sourceBean: work }),

@@ -50,12 +50,13 @@ function BalanceAction({ label, onTap, testId }: { label: string; onTap: () => v
   );
 }
 
-function BalanceMetric({ label, amount, note, action, testId }: { label: string; amount: number; note: string; action?: ReactNode; testId: string }) {
+function BalanceMetric({ label, amount, note, action, testId }: { label: string; amount: number | null; note: string; action?: ReactNode; testId: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
       <span style={{ fontSize: px(13), opacity: 0.9 }}>{label}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 5, fontSize: px(28), fontWeight: 800 }}>
-        <span data-testid={testId}>{amount}</span>
+        {/* A balance not known is a dash, never 0. */}
+        <span data-testid={testId}>{amount ?? '—'}</span>
         <NurvoCoinIcon size={17} />
       </span>
       <span style={{ fontSize: px(12), opacity: 0.85, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{note}</span>
@@ -292,12 +293,12 @@ function BottomBar({ c }: { c: NurvoRechargeController }) {
 }
 
 /** The coin wallet's front page: balances, recharge options and a WeChat recharge. */
-export function NurvoRechargePage({ balance = 0 }: NurvoRechargePageProps) {
+export function NurvoRechargePage({ balance }: NurvoRechargePageProps) {
   const s = S.of();
   const [c] = useState(
     () =>
       new NurvoRechargeController(
-        balance,
+        balance ?? null,
         AuthApiService.instance,
         PaymentPlugin.instance,
         { token: () => UserManager.instance.user?.authToken ?? '', isArtist: () => UserManager.instance.isArtist },
@@ -318,7 +319,7 @@ export function NurvoRechargePage({ balance = 0 }: NurvoRechargePageProps) {
   const artist = UserManager.instance.isArtist;
 
   const openWithdraw = async () => {
-    await AppNavigator.instance.openUnnamed(() => createElement(NurvoWithdrawPage, { earnBalance: c.earnBalance }));
+    await AppNavigator.instance.openUnnamed(() => createElement(NurvoWithdrawPage, { earnBalance: c.earnBalance ?? 0 }));
     if (!c.isClosed) await c.reloadBalances();
   };
 

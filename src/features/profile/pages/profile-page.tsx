@@ -1,3 +1,4 @@
+import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { AuthApiService } from '../../../api/auth-api-service';
 import { NotificationBadgeStore } from '../../../api/notification-badge-store';
@@ -9,7 +10,7 @@ import { useAppColors, useIsDark } from '../../../ui/widgets/app-theme-scope';
 import { coverUrlOf, ProfileTabModel } from '../profile-tab-model';
 import { scrollListToTop } from '../../../ui/status-bar-tap-to-top';
 import { InteractionInviteBanners, requireLoginThen } from '../widgets/interaction-invite-banners';
-import { MineTabCover, ProfileHeader, ProfileStatsSection } from '../widgets/profile-header';
+import { MineTabCover, ProfileHeader, ProfileLoadError, ProfileStatsSection } from '../widgets/profile-header';
 import { languageRestart, SettingsSection } from '../widgets/profile-settings-section';
 import { ThemeSection } from '../widgets/profile-theme-section';
 import { useNotifier } from '../../../ui/widgets/use-notifier';
@@ -76,11 +77,17 @@ export function ProfilePage({ ref }: { ref?: Ref<ProfilePageState> }) {
     >
       <MineTabCover coverUrl={coverUrl} topInset={topInset} />
       <div ref={list} className="mine-list" data-testid="mine-list" data-primary-scroll>
-        <ProfileHeader palette={palette} onCover={onCover} onLikes={openLikes} onBell={openNotifications} />
-        <ProfileStatsSection stats={model.stats} loading={model.statsLoading} onCover={onCover} />
-        <InteractionInviteBanners />
-        <ThemeSection />
-        <SettingsSection coinBalance={model.coinBalance} onBalanceChanged={() => model.reloadCoinBalance()} />
+        {/* A pull-down loads every figure again, as "下拉重试" under a failed one says. */}
+        <PullToRefresh onRefresh={() => model.reload()}>
+          <div className="mine-list-body">
+            <ProfileHeader palette={palette} onCover={onCover} onLikes={openLikes} onBell={openNotifications} />
+            <ProfileStatsSection stats={model.stats} loading={model.statsLoading} onCover={onCover} />
+            {model.unknownAfterFailure && <ProfileLoadError message={model.loadError ?? ''} />}
+            <InteractionInviteBanners />
+            <ThemeSection />
+            <SettingsSection coinBalance={model.coinBalance} onBalanceChanged={() => model.reloadCoinBalance()} />
+          </div>
+        </PullToRefresh>
       </div>
     </div>
   );

@@ -135,14 +135,27 @@ export function ProfileHeader({ palette, onCover, onLikes, onBell }: { palette: 
   );
 }
 
-/** The four counters; every cell but the likes received opens its list. */
-export function ProfileStatsSection({ stats, loading, onCover }: { stats: ProfileStats; loading: boolean; onCover: boolean }) {
+/** A figure that is not known (loading, or it could not be loaded) is never shown as 0. */
+export const UNKNOWN = '—';
+
+/** Where figures of the tab could not be loaded: why, and how to try again. */
+export function ProfileLoadError({ message }: { message: string }) {
+  return (
+    <div className="mine-load-error" data-testid="mine-load-error" role="alert">
+      <span style={{ fontSize: px(14) }}>{message}</span>
+      <span style={{ fontSize: px(12) }}>{S.of().account_pull_to_retry}</span>
+    </div>
+  );
+}
+
+/** The four counters (a dash for one not known); every cell but the likes received opens its list. */
+export function ProfileStatsSection({ stats, loading, onCover }: { stats: ProfileStats | null; loading: boolean; onCover: boolean }) {
   const s = S.of();
-  const cells: { label: string; value: number; route: Route | null; id: string }[] = [
-    { label: s.str_id_443, value: stats.followingCount, route: routes.followingList, id: 'following' },
-    { label: s.str_id_444, value: stats.followerCount, route: routes.followersList, id: 'followers' },
-    { label: s.str_id_445, value: stats.favoriteCount, route: routes.favoritesList, id: 'favorites' },
-    { label: s.str_id_446, value: stats.likeReceivedCount, route: null, id: 'likes' },
+  const cells: { label: string; value: number | undefined; route: Route | null; id: string }[] = [
+    { label: s.str_id_443, value: stats?.followingCount, route: routes.followingList, id: 'following' },
+    { label: s.str_id_444, value: stats?.followerCount, route: routes.followersList, id: 'followers' },
+    { label: s.str_id_445, value: stats?.favoriteCount, route: routes.favoritesList, id: 'favorites' },
+    { label: s.str_id_446, value: stats?.likeReceivedCount, route: null, id: 'likes' },
   ];
   return (
     <div className={'mine-stats' + (onCover ? ' on-cover' : '')} data-testid="mine-stats">
@@ -156,7 +169,7 @@ export function ProfileStatsSection({ stats, loading, onCover }: { stats: Profil
             data-testid={'mine-stat-' + c.id}
           >
             <span className="mine-stats-number" data-testid={'mine-stat-' + c.id + '-value'} style={{ fontSize: px(18) }}>
-              {loading ? '—' : c.value}
+              {loading || c.value === undefined ? UNKNOWN : c.value}
             </span>
             <span className="mine-stats-label" style={{ fontSize: px(12) }}>
               {c.label}

@@ -180,7 +180,7 @@ export function changeLanguage(code: string, restart: (code: string) => void = r
  * The settings card of the mine tab: the board, the coin balance, creating or applying as an
  * artist, device information, language, appearance, text size, contact and about.
  */
-export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance: number; onBalanceChanged: () => Promise<void> }) {
+export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance: number | null; onBalanceChanged: () => Promise<void> }) {
   const s = S.of();
   const controller = useThemeController();
   const users = UserManager.instance;
@@ -195,7 +195,8 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
 
   const openBalance = async () => {
     if (!users.isLoggedIn) return void AppNavigator.instance.open(routes.login);
-    await AppNavigator.instance.open(routes.nurvoRecharge, { balance: coinBalance });
+    // An unknown balance is not handed on as 0: the wallet shows a dash until it has its own.
+    await AppNavigator.instance.open(routes.nurvoRecharge, coinBalance === null ? {} : { balance: coinBalance });
     await onBalanceChanged();
   };
 
@@ -258,7 +259,7 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
       title: 'Nurvo余额',
       trailing: (
         <span className="mine-balance" data-testid="mine-tile-balance-value">
-          <span style={{ fontSize: px(13) }}>{coinBalance}</span>
+          <span style={{ fontSize: px(13) }}>{coinBalance ?? '—'}</span>
           <span style={{ width: 4 }} />
           <NurvoCoinIcon size={16} />
         </span>

@@ -44,18 +44,29 @@ function OutlineChipButton({
   );
 }
 
-function StatsBar({ items, lowStockOnly, onToggleLow }: { items: readonly BeadStock[]; lowStockOnly: boolean; onToggleLow: () => void }) {
+function StatsBar({
+  items,
+  known,
+  lowStockOnly,
+  onToggleLow,
+}: {
+  items: readonly BeadStock[];
+  known: boolean;
+  lowStockOnly: boolean;
+  onToggleLow: () => void;
+}) {
   const s = S.of();
   const totals = stockTotals(items);
+  // A stock not known (still loading, or it could not be loaded) has no totals, not zero ones.
   return (
     <div className="wh-card wh-stats" data-testid="stats-bar">
       <span className="wh-stats-label">{s.warehouse_total_stock}</span>
       <span className="wh-stats-value" data-testid="total-quantity">
-        {s.warehouse_bead_count(formatCount(totals.quantity))}
+        {known ? s.warehouse_bead_count(formatCount(totals.quantity)) : '—'}
       </span>
       <span className="wh-stats-dot">·</span>
       <span className="wh-stats-value" data-testid="total-colors">
-        {s.warehouse_color_count(totals.colors)}
+        {known ? s.warehouse_color_count(totals.colors) : '—'}
       </span>
       <span className="wh-flex" />
       <button type="button" className="wh-low-chip" data-testid="low-chip" data-selected={lowStockOnly} onClick={onToggleLow}>
@@ -126,7 +137,7 @@ export function DozazodManagePage() {
       }),
   );
   const subscribe = useMemo(() => (l: () => void) => controller.addListener(l), [controller]);
-  const { items, loading, error } = useSyncExternalStore(subscribe, () => controller.state);
+  const { items, loading, error, known } = useSyncExternalStore(subscribe, () => controller.state);
   const [selectedLetter, setSelectedLetter] = useState<string | null>(null);
   const [sortMode, setSortMode] = useState<StockSortMode>('defaultSort');
   const [lowStockOnly, setLowStockOnly] = useState(false);
@@ -245,7 +256,7 @@ export function DozazodManagePage() {
             <WarehouseIcon name="settings" size={18} />
           </button>
         </div>
-        <StatsBar items={items} lowStockOnly={lowStockOnly} onToggleLow={() => setLowStockOnly((v) => !v)} />
+        <StatsBar items={items} known={known} lowStockOnly={lowStockOnly} onToggleLow={() => setLowStockOnly((v) => !v)} />
         {body()}
       </div>
     </BaseWidget>
