@@ -279,6 +279,35 @@ describe('the legend decides', () => {
     expect(byCode.find(([code]) => code === 'C21')![1]).toEqual(Array.from({ length: 40 }, (_, i) => i));
   });
 
+  it.each([
+    // Two near shades (D7 and R9, ΔE 5) in blocks over a 20×20 print, a sharp shade over part of it.
+    ['the lower half', 'D7', 'R9', (_x: number, y: number) => y >= 10, 0.8],
+    ['the lower half', 'R9', 'D7', (_x: number, y: number) => y >= 10, 0.8],
+    ['the right third', 'D7', 'R9', (x: number) => x >= 13, 0.82],
+    ['a band across', 'R9', 'D7', (_x: number, y: number) => y >= 5 && y < 11, 0.84],
+  ])('near shades under a sharp shade over %s (%s, %s): no cell takes the other shade', async (_, a, b, shaded, gain) => {
+    const size = 20;
+    const codeAt = (x: number, y: number) => (((x >> 2) + (y >> 2)) % 3 === 0 ? b : a);
+    const dim = (rgb: number) => [16, 8, 0].reduce((out, sh) => out | (Math.round(((rgb >> sh) & 255) * gain) << sh), 0);
+    const cells = new Map<GridPoint, RasterImage | null>();
+    const truth = new Map<string, string>();
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        truth.set(`${x},${y}`, codeAt(x, y));
+        cells.set({ x, y }, cellPicture(shaded(x, y) ? dim(rgbOf(codeAt(x, y))) : rgbOf(codeAt(x, y))));
+      }
+    }
+    const count = (c: string) => [...truth.values()].filter((t) => t === c).length;
+    const { groups } = await recognize(cells, [a, b], { perCell: true, legend: [new TiloraMaterialBean(a, count(a)), new TiloraMaterialBean(b, count(b))] });
+    const wrong: string[] = [];
+    for (const g of groups) {
+      const code = g._color === PENDING_COLOR ? '?' : g._color === BLANK_COLOR ? '' : TLColorUtil.instance.getColorBean(g._color)!.code;
+      // A cell the shade's edge leaves far from both colours may wait for the user; none takes the other code.
+      for (const p of g.points) if (code !== '?' && truth.get(`${p.point.x},${p.point.y}`) !== code) wrong.push(`${p.point.x},${p.point.y}:${code}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it('never lets counts move a cell between shades that are not near', async () => {
     const cells = new Map<GridPoint, RasterImage | null>([...cellsOf(rgbOf('A7'), 10), ...cellsOf(rgbOf('A14'), 10, 10)]);
     const { byCode } = await recognize(cells, ['A7', 'A14'], { perCell: true, legend: [new TiloraMaterialBean('A7', 2), new TiloraMaterialBean('A14', 18)] });

@@ -105,17 +105,123 @@ export interface LegendCell {
   distances: readonly number[];
   /** Settled by its own printed code: counts never move it. */
   fixed?: boolean;
+  /** Its colour as judged (balanced), for the shades' chromaticity. */
+  rgb?: Readonly<Rgb>;
+  /** Where it lies on the grid, for the shades' local parting. */
+  at?: GridPoint;
+}
+
+/** Cells each side of a cell (a square window) over which two shades' sides are measured again. */
+const LOCAL_REACH = 4;
+/** Cells of each shade, at least, in a window for its local parting to count. */
+const LOCAL_MIN = 3;
+
+/**
+ * Near shades whose chromaticity (log red/green, log blue/green) lies at least this far apart, and
+ * this many times farther than their brightness (log), are told apart by it: a shade over part of
+ * the page darkens a cell, moving it along the lightness that often parts two near shades, but
+ * leaves the ratios of its channels.
+ */
+const CHROMA_APART = 0.03;
+const CHROMA_OVER_BRIGHTNESS = 1.2;
+/** Channels are taken at least this level in the ratios (a dark channel's ratio is noise). */
+const CHROMA_FLOOR = 16;
+
+/** A colour's chromaticity: log red/green, log blue/green. */
+function chromaOf(rgb: Readonly<Rgb>): [number, number] {
+  const g = Math.max(CHROMA_FLOOR, rgb[1]);
+  return [Math.log(Math.max(CHROMA_FLOOR, rgb[0]) / g), Math.log(Math.max(CHROMA_FLOOR, rgb[2]) / g)];
+}
+
+/** A colour's brightness in logs (the mean of its channels). */
+const brightnessOf = (rgb: Readonly<Rgb>) => Math.log(Math.max(CHROMA_FLOOR, (rgb[0] + rgb[1] + rgb[2]) / 3));
+
+/**
+ * How a cell leans from shade `i` to shade `j` (the lower the nearer `i`): the difference of its
+ * distances to the two; or, where the two shades' chromaticities lie apart, by more than their
+ * brightness does (a shade moves the brightness only), and every cell has its colour, its
+ * chromaticity along the line from one to the other (0 at `i`, 1 at `j`).
+ */
+function leanOf(
+  cells: readonly LegendCell[],
+  free: readonly number[],
+  rgbs: readonly Readonly<Rgb>[] | undefined,
+  i: number,
+  j: number,
+): (k: number) => number {
+  const byDistance = (k: number) => cells[k].distances[i] - cells[k].distances[j];
+  if (!rgbs || !free.every((k) => cells[k].rgb)) return byDistance;
+  const a = chromaOf(rgbs[i]);
+  const b = chromaOf(rgbs[j]);
+  const axis = [b[0] - a[0], b[1] - a[1]];
+  const n2 = axis[0] * axis[0] + axis[1] * axis[1];
+  const apart = Math.sqrt(n2);
+  if (!(apart >= CHROMA_APART && apart >= CHROMA_OVER_BRIGHTNESS * Math.abs(brightnessOf(rgbs[i]) - brightnessOf(rgbs[j])))) return byDistance;
+  return (k: number) => {
+    const c = chromaOf(cells[k].rgb!);
+    return ((c[0] - a[0]) * axis[0] + (c[1] - a[1]) * axis[1]) / n2;
+  };
+}
+
+/**
+ * The lean of each of the `free` cells (sorted by `lean`, the first `take` going to the first
+ * shade) against its own neighbourhood: where the light bends over the page the two shades'
+ * sides move with it, so each cell's lean is measured from the midpoint of the two sides' means
+ * in its window, in units of their gap. Null unless every cell has its place; a cell whose window
+ * holds too few of either side keeps the midpoint of the whole grid's sides.
+ */
+function localLean(cells: readonly LegendCell[], free: readonly number[], lean: (k: number) => number, take: number): Map<number, number> | null {
+  if (take <= 0 || take >= free.length || !free.every((k) => cells[k].at)) return null;
+  const value = free.map(lean);
+  const side = free.map((_, n) => (n < take ? 0 : 1));
+  const mean = (s: number) => {
+    let sum = 0;
+    let n = 0;
+    side.forEach((x, m) => {
+      if (x === s) [sum, n] = [sum + value[m], n + 1];
+    });
+    return sum / n;
+  };
+  const whole: [number, number] = [mean(0), mean(1)];
+  if (!(whole[1] > whole[0])) return null;
+  // The cells by place, so that a window is looked up cell by cell.
+  const byPlace = new Map<string, number[]>();
+  free.forEach((k, n) => {
+    const key = `${cells[k].at!.x},${cells[k].at!.y}`;
+    const list = byPlace.get(key);
+    if (list) list.push(n);
+    else byPlace.set(key, [n]);
+  });
+  const out = new Map<number, number>();
+  free.forEach((k, n) => {
+    const p = cells[k].at!;
+    const sum = [0, 0];
+    const count = [0, 0];
+    for (let dy = -LOCAL_REACH; dy <= LOCAL_REACH; dy++) {
+      for (let dx = -LOCAL_REACH; dx <= LOCAL_REACH; dx++) {
+        for (const m of byPlace.get(`${p.x + dx},${p.y + dy}`) ?? []) {
+          sum[side[m]] += value[m];
+          count[side[m]]++;
+        }
+      }
+    }
+    const [lo, hi] = count[0] >= LOCAL_MIN && count[1] >= LOCAL_MIN && sum[1] / count[1] > sum[0] / count[0] ? [sum[0] / count[0], sum[1] / count[1]] : whole;
+    out.set(k, (value[n] - (lo + hi) / 2) / (hi - lo));
+  });
+  return out;
 }
 
 /**
  * Near shades (candidates closer than `NEAR_SHADES`) settled by the legend's counts: the cells of
  * each such pair (those under either shade) are split in the ratio of the two codes' counts (the
  * counts themselves when the cells add up to the legend's), the cells leaning most to a shade
- * going to it first, by the difference of their distances to the two. A cell under neither shade
- * or fixed by its code stays; the pairs are taken closest first, a few rounds over. No cell moves
- * farther than the two shades are apart. Changes `cells` in place.
+ * going to it first, by the difference of their distances to the two (or, given the shades'
+ * colours `rgbs` and the cells', by their chromaticity where the shades' differ: see `leanOf`),
+ * measured against the two sides in the cell's own part of the grid where the cells have their
+ * places (`localLean`: a sharp shade moves both sides alike there). A cell under neither shade or
+ * fixed by its code stays; the pairs are taken closest first, a few rounds over. No cell moves farther than the two shades are apart. Changes `cells` in place.
  */
-export function settleByCounts(cells: LegendCell[], labs: readonly Lab[], counts: readonly number[]): void {
+export function settleByCounts(cells: LegendCell[], labs: readonly Lab[], counts: readonly number[], rgbs?: readonly Readonly<Rgb>[]): void {
   const pairs: [number, number, number][] = [];
   for (let i = 0; i < labs.length; i++) {
     for (let j = i + 1; j < labs.length; j++) {
@@ -142,8 +248,10 @@ export function settleByCounts(cells: LegendCell[], labs: readonly Lab[], counts
       const all = free.length + fixedI + fixedJ;
       const wantI = Math.round((all * counts[i]) / (counts[i] + counts[j]));
       const take = Math.min(free.length, Math.max(0, wantI - fixedI));
-      const lean = (k: number) => cells[k].distances[i] - cells[k].distances[j];
+      const lean = leanOf(cells, free, rgbs, i, j);
       free.sort((a, b) => lean(a) - lean(b) || a - b);
+      const local = localLean(cells, free, lean, take);
+      if (local) free.sort((a, b) => local.get(a)! - local.get(b)! || a - b);
       free.forEach((k, n) => {
         const to = n < take ? i : j;
         if (cells[k].chosen !== to) {
@@ -363,7 +471,13 @@ export class OCRColorUtil {
         // A close call between two near shades the legend counts is the counts' to settle, not the user's.
         const counted = unsure && strict && counts !== null && nearShadesCounted(distances, chooser.labs, colors, counts);
         const key = !unsure ? choice.color : (voted ?? (strict && !counted ? PENDING_COLOR : choice.color));
-        order.push({ cell, key, legend: { chosen: index.get(key >>> 0) ?? -1, distances }, voted, nearest: choice.distance });
+        order.push({
+          cell,
+          key,
+          legend: { chosen: index.get(key >>> 0) ?? -1, distances, rgb: chooser.balance(measure.rgb), at: cell.point },
+          voted,
+          nearest: choice.distance,
+        });
       }
     }
     // How far the cells lie from their colours as a rule: a photo's tint moves them all.
@@ -386,6 +500,7 @@ export class OCRColorUtil {
         cells,
         chooser.labs,
         colors.map((c) => counts.get(c) ?? 0),
+        colors.map(rgbOfArgb),
       );
       for (const o of settled) o.key = colors[o.legend!.chosen];
     }
