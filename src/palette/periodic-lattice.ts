@@ -456,6 +456,8 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
   let start = phase;
   let step = pitch;
   let found: AxisLattice | null = null;
+  // A line past the picture's edge is none it shows: the edge's own pixels would bear it out.
+  [lo, hi] = [Math.max(lo, -EDGE_SLACK), Math.min(hi, p.length - 1 + EDGE_SLACK)];
   for (let round = 0; round < REFIT_ROUNDS; round++) {
     const k0 = Math.ceil((lo - start) / step);
     const k1 = Math.floor((hi - start) / step);
@@ -497,6 +499,8 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
   return found;
 }
 
+/** A lattice line may lie this many pixels past the picture's edge (a grid cut tight). */
+const EDGE_SLACK = 2;
 /** Rounds of refitting an axis's lattice on its lines. */
 const REFIT_ROUNDS = 3;
 
@@ -603,18 +607,37 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
   const fine = pairs.find((p) => p.comb >= FINEST_SHARE * best && Math.abs(strongest.x / p.x - Math.round(strongest.x / p.x)) <= WHOLE_MULTIPLE);
   if (!fine) return { ok: false, reason: 'no pitch the strongest repeat is a multiple of' };
   // The harmonics weighed: the cell, and the blocks of 2, 5 or 10 cells the sheet also repeats at.
-  const candidates: { grid: PeriodicGrid; comb: number }[] = [];
+  const candidates: { grid: PeriodicGrid; comb: number; pitch: [number, number] }[] = [];
   for (const m of HARMONICS) {
     const p = m === 1 ? fine : pairs.find((q) => Math.abs(q.x / fine.x - m) <= WHOLE_MULTIPLE && q.comb >= HARMONIC_SHARE * best);
     if (!p) continue;
-    const grid = gridAt(image, sx, sy, refinedPitch(sx.auto, p.x), refinedPitch(sy.auto, p.y), outline);
-    if (grid) candidates.push({ grid, comb: p.comb });
+    const pitch: [number, number] = [refinedPitch(sx.auto, p.x), refinedPitch(sy.auto, p.y)];
+    const grid = gridAt(image, sx, sy, pitch[0], pitch[1], outline);
+    if (grid) candidates.push({ grid, comb: p.comb, pitch });
   }
   if (candidates.length === 0) return { ok: false, reason: 'no run of cells bears the repeat out' };
   const chosen = chosenHarmonic(candidates, hint);
-  if (!chosen) return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads` };
-  return { ok: true, grid: chosen.grid };
+  if (chosen) return { ok: true, grid: chosen.grid };
+  // A code printed in every cell, between cells printed apart, may sharpen the cells' middles more
+  // than their borders: the lattice half a cell over, one way or both, may be the one the
+  // legend's beads fit.
+  const shifted: { grid: PeriodicGrid }[] = [];
+  for (const c of candidates)
+    for (const half of HALF_SHIFTS) {
+      const grid = gridAt(image, sx, sy, c.pitch[0], c.pitch[1], outline, half);
+      if (grid) shifted.push({ grid });
+    }
+  const moved = shifted.length > 0 ? chosenHarmonic(shifted, hint) : null;
+  if (moved) return { ok: true, grid: moved.grid };
+  return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads` };
 }
+
+/** The lattice moved half a cell across, down, or both. */
+const HALF_SHIFTS: readonly [boolean, boolean][] = [
+  [false, true],
+  [true, false],
+  [true, true],
+];
 
 /** The multiples of the cell a block of cells between bold lines (or a code's half cell, doubled) may be. */
 const HARMONICS = [1, 2, 5, 10] as const;
@@ -625,10 +648,18 @@ const HARMONIC_SHARE = 0.4;
 /** Without a hint, the finest pitch is the cell's when its comb reaches this share of the best. */
 const FINEST_SHARE = 0.6;
 
-function gridAt(image: RasterImage, sx: AxisStudy, sy: AxisStudy, px: number, py: number, outline: GridRect): PeriodicGrid | null {
+function gridAt(
+  image: RasterImage,
+  sx: AxisStudy,
+  sy: AxisStudy,
+  px: number,
+  py: number,
+  outline: GridRect,
+  half: readonly [boolean, boolean] = [false, false],
+): PeriodicGrid | null {
   if (px < MIN_PITCH || py < MIN_PITCH) return null;
-  const x = axisAt(image, sx, 'x', px, outline.left, outline.right);
-  const y = axisAt(image, sy, 'y', py, outline.top, outline.bottom);
+  const x = axisAt(image, sx, 'x', px, outline.left, outline.right, half[0]);
+  const y = axisAt(image, sy, 'y', py, outline.top, outline.bottom, half[1]);
   if (!x || !y) return null;
   return { x: x.lattice, y: y.lattice, strength: Math.min(combOf(sx.auto, x.lattice.pitch), combOf(sy.auto, y.lattice.pitch)), corners: edgeCorners(x, y) };
 }
@@ -665,14 +696,15 @@ export function steadyProfile(image: RasterImage, axis: 'x' | 'y', from: number,
   return out;
 }
 
-function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number): PlacedAxis | null {
+function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number, half: boolean): PlacedAxis | null {
+  const offset = half ? pitch / 2 : 0;
   let profile = steadyProfile(image, axis, s.from, s.to, pitch);
-  let phase = latticePhase(profile, pitch, lo, hi);
+  let phase = latticePhase(profile, pitch, lo, hi) + offset;
   let lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
   if (!lattice) {
     // No line runs through the sheet (cells of one colour touch): the whole projection tells.
     profile = s.profile;
-    phase = latticePhase(profile, pitch, lo, hi);
+    phase = latticePhase(profile, pitch, lo, hi) + offset;
     lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
   }
   if (!lattice) return null;
@@ -965,7 +997,7 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   const photoCell = Math.max((dist(tl, tr) + dist(bl, br)) / (2 * x.cells), (dist(tl, bl) + dist(tr, br)) / (2 * y.cells));
   const c = Math.min(photoCell, GRID_SIDE / (Math.max(x.cells, y.cells) + 2 * PICTURE_MARGIN_CELLS));
   const m = c * PICTURE_MARGIN_CELLS;
-  const rect = { left: m, top: m, right: m + x.cells * c, bottom: m + y.cells * c };
+  let rect = { left: m, top: m, right: m + x.cells * c, bottom: m + y.cells * c };
   let toSource = homography(cornersOf(rect), gridQuad);
   const size = [Math.ceil(rect.right + m), Math.ceil(rect.bottom + m)];
   let picture = warpedPicture(image, toSource, size[0], size[1]);
@@ -1001,6 +1033,105 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
       [toSource, picture] = [movedToSource, movedPicture];
     }
   }
+  // A numbered ruler round the grid (the app's own sheet) is drawn with the grid's lines, at its
+  // pitch: its rows and columns are no cells, when the cells left still hold the legend's beads.
+  let [columns, rows] = [x.cells, y.cells];
+  const ruler = rulerEnds(picture, rect, c);
+  const [rl, rt, rr, rb] = ruler.map((r) => (r ? 1 : 0));
+  if (
+    rl + rt + rr + rb > 0 &&
+    (columns - rl - rr) * (rows - rt - rb) >= (hint.legendBeads ?? 0) &&
+    columns - rl - rr >= MIN_CELLS &&
+    rows - rt - rb >= MIN_CELLS
+  ) {
+    rect = { left: rect.left + rl * c, top: rect.top + rt * c, right: rect.right - rr * c, bottom: rect.bottom - rb * c };
+    [columns, rows] = [columns - rl - rr, rows - rt - rb];
+  }
   const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
-  return { ok: true, found: { picture, rect, cellSize: c, columns: x.cells, rows: y.cells, corners: at } };
+  return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
 }
+
+/** A ruler cell's ground is grey: its channels within this of each other. */
+const RULER_GREY = 28;
+/** A ruler's cells' grounds lie within this (luminance) of their median. */
+const RULER_EVEN = 14;
+/** A ruler cell's number is at least this much darker than its ground. */
+const RULER_MARK = 35;
+/** The share of a side's cells (its corner cells left out) that must look like ruler cells. */
+const RULER_SHARE = 0.85;
+
+/**
+ * Which outer rows and columns (left, top, right, bottom) of the lattice in `rect` (cells `cell`
+ * square) are a numbered ruler's: each cell a dark number on a grey or white ground, the ground
+ * the same in every cell of the side, and the numbers not all alike (a row of white beads each
+ * printing the same code is pattern).
+ */
+export function rulerEnds(image: RasterImage, rect: GridRect, cell: number): boolean[] {
+  const columns = Math.round((rect.right - rect.left) / cell);
+  const rows = Math.round((rect.bottom - rect.top) / cell);
+  if (columns < MIN_CELLS + 1 || rows < MIN_CELLS + 1) return [false, false, false, false];
+  const { width, height, data } = image;
+  const pixel = (x: number, y: number) => (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * 4;
+  const lum = (d: number) => 0.299 * data[d] + 0.587 * data[d + 1] + 0.114 * data[d + 2];
+  /** A cell's ground (the median of a ring of samples), whether grey, how dark its number, and its middle's shape. */
+  const look = (i: number, j: number) => {
+    const [x0, y0] = [rect.left + i * cell, rect.top + j * cell];
+    const ring: number[] = [];
+    let grey = 0;
+    for (const [u, v] of RING) {
+      const d = pixel(x0 + u * cell, y0 + v * cell);
+      ring.push(lum(d));
+      if (Math.max(data[d], data[d + 1], data[d + 2]) - Math.min(data[d], data[d + 1], data[d + 2]) <= RULER_GREY) grey++;
+    }
+    ring.sort((a, b) => a - b);
+    const ground = ring[Math.floor(ring.length / 2)];
+    const shape: number[] = [];
+    let darkest = 255;
+    for (let v = 0; v < SHAPE; v++)
+      for (let u = 0; u < SHAPE; u++) {
+        const l = lum(pixel(x0 + (0.25 + (0.5 * (u + 0.5)) / SHAPE) * cell, y0 + (0.25 + (0.5 * (v + 0.5)) / SHAPE) * cell));
+        shape.push(l);
+        darkest = Math.min(darkest, l);
+      }
+    return { grey: grey >= RING.length - 2, ground, mark: ground - darkest, shape };
+  };
+  const sides: ReturnType<typeof look>[][] = [[], [], [], []];
+  for (let i = 1; i < columns - 1; i++) {
+    sides[1].push(look(i, 0));
+    sides[3].push(look(i, rows - 1));
+  }
+  for (let j = 1; j < rows - 1; j++) {
+    sides[0].push(look(0, j));
+    sides[2].push(look(columns - 1, j));
+  }
+  return sides.map((side) => {
+    const grounds = side.map((s) => s.ground).sort((a, b) => a - b);
+    const median = grounds[Math.floor(grounds.length / 2)];
+    const like = side.filter((s) => s.grey && Math.abs(s.ground - median) <= RULER_EVEN && s.mark >= RULER_MARK).length;
+    if (like < RULER_SHARE * side.length) return false;
+    // Numbers differ from cell to cell; one code printed in every cell does not.
+    let apart = 0;
+    for (let k = 1; k < side.length; k++) {
+      let sum = 0;
+      for (let q = 0; q < SHAPE * SHAPE; q++) sum += Math.abs(side[k].shape[q] - side[k - 1].shape[q]);
+      if (sum / (SHAPE * SHAPE) > RULER_APART) apart++;
+    }
+    return apart >= RULER_SHARE * (side.length - 1) * 0.5;
+  });
+}
+
+/** Samples of a cell's ground: a ring between its border and its middle. */
+const RING: [number, number][] = [
+  [0.15, 0.15],
+  [0.5, 0.12],
+  [0.85, 0.15],
+  [0.88, 0.5],
+  [0.85, 0.85],
+  [0.5, 0.88],
+  [0.15, 0.85],
+  [0.12, 0.5],
+];
+/** A cell's middle is compared with its neighbour's on this many samples each way. */
+const SHAPE = 8;
+/** Two cells' middles differ when their samples differ by this much on average (luminance). */
+const RULER_APART = 6;
