@@ -323,6 +323,37 @@ describe('numbered rulers', () => {
   });
 });
 
+describe('a grid framed loosely in clutter', () => {
+  /** A small sheet of thin lines in the middle of a picture of coarse noise: the whole repeats weakly, its middle strongly. */
+  const cluttered = () => {
+    const grid = sheet({ style: 'lines', columns: 16, rows: 16, cell: 22, margin: 6, seed: 3 });
+    const random = seededRandom(21).next;
+    const image = createRaster(1100, 1100);
+    image.data.fill(235);
+    // Things on the table round the sheet: blocks of colour at random.
+    for (let n = 0; n < 400; n++) {
+      const [w, h] = [20 + random() * 160, 20 + random() * 160];
+      const [x0, y0] = [random() * (image.width - w), random() * (image.height - h)];
+      const colour = PALETTE[Math.floor(random() * PALETTE.length)];
+      for (let y = Math.round(y0); y < Math.round(y0 + h); y++)
+        for (let x = Math.round(x0); x < Math.round(x0 + w); x++) image.data.set(colour, (y * image.width + x) * 4);
+    }
+    const [ox, oy] = [Math.round((image.width - grid.width) / 2), Math.round((image.height - grid.height) / 2)];
+    for (let y = 0; y < grid.height; y++) image.data.set(grid.data.subarray(y * grid.width * 4, (y + 1) * grid.width * 4), ((oy + y) * image.width + ox) * 4);
+    return image;
+  };
+
+  // What the middle alone tells stands only when the legend's count confirms it: never a wrong grid.
+  it.each<[string, number | undefined, [number, number] | null]>([
+    ["the legend's beads are not the lattice's cells: refused", 230, null],
+    ['no legend to confirm it: refused', undefined, null],
+  ])('%s', (_, legendBeads, size) => {
+    const result = periodicDetection(cluttered(), null, { legendBeads });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(size !== null);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual(size);
+  });
+});
+
 describe('sharedPitches', () => {
   it('pairs only the pitches both axes repeat at', () => {
     // Codes in the cells repeat at half a cell across and a third down: only the cell is shared.

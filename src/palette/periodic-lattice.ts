@@ -45,6 +45,8 @@ export interface PeriodicGrid {
    * outline left is undone too.
    */
   corners: Point[];
+  /** Whether the pitch was told by the sheet's middle alone, the whole repeating too weakly. */
+  weak?: boolean;
 }
 
 /** `repeat`, where told: how strongly the picture repeats at its best pitch both ways (0–1). */
@@ -597,8 +599,22 @@ export function sharedPitches(xPeaks: readonly PitchPeak[], yPeaks: readonly Pit
 export function periodicGrid(image: RasterImage, outline: GridRect, hint: LatticeHint = {}): PeriodicResult {
   const sx = studyAxis(image, 'x', outline);
   const sy = studyAxis(image, 'y', outline);
-  const pairs = sharedPitches(sx.peaks, sy.peaks);
-  const best = Math.max(0, ...pairs.map((p) => p.comb));
+  let [mx, my] = [sx, sy];
+  let weak = false;
+  let pairs = sharedPitches(sx.peaks, sy.peaks);
+  let best = Math.max(0, ...pairs.map((p) => p.comb));
+  if (best < MIN_STRENGTH && best >= NO_REPEAT) {
+    // Paper, table and legend round a grid framed loosely, or a keystone that spreads the pitch
+    // over a wide sheet, drown the repeat: the pitch is measured on the sheet's middle instead,
+    // and the lattice then placed over the whole of it.
+    const [dw, dh] = [(outline.right - outline.left) * MIDDLE_INSET, (outline.bottom - outline.top) * MIDDLE_INSET];
+    const middle = { left: outline.left + dw, top: outline.top + dh, right: outline.right - dw, bottom: outline.bottom - dh };
+    [mx, my] = [studyAxis(image, 'x', middle), studyAxis(image, 'y', middle)];
+    const inner = sharedPitches(mx.peaks, my.peaks);
+    const innerBest = Math.max(0, ...inner.map((p) => p.comb));
+    if (innerBest >= MIN_STRENGTH) [pairs, best, weak] = [inner, innerBest, true];
+    else best = Math.max(best, innerBest);
+  }
   if (best < MIN_STRENGTH) return { ok: false, reason: `too weak a repeat (${best.toFixed(2)})`, repeat: best };
   // The cell: the finest pitch that repeats nearly as strongly as the best and of which the
   // best is a whole multiple (the bold lines every 5 or 10 cells; not the edges inside a round
@@ -611,13 +627,13 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
   for (const m of HARMONICS) {
     const p = m === 1 ? fine : pairs.find((q) => Math.abs(q.x / fine.x - m) <= WHOLE_MULTIPLE && q.comb >= HARMONIC_SHARE * best);
     if (!p) continue;
-    const pitch: [number, number] = [refinedPitch(sx.auto, p.x), refinedPitch(sy.auto, p.y)];
+    const pitch: [number, number] = [refinedPitch(mx.auto, p.x), refinedPitch(my.auto, p.y)];
     const grid = gridAt(image, sx, sy, pitch[0], pitch[1], outline);
     if (grid) candidates.push({ grid, comb: p.comb, pitch });
   }
   if (candidates.length === 0) return { ok: false, reason: 'no run of cells bears the repeat out' };
   const chosen = chosenHarmonic(candidates, hint);
-  if (chosen) return { ok: true, grid: chosen.grid };
+  if (chosen) return { ok: true, grid: { ...chosen.grid, weak } };
   // A code printed in every cell, between cells printed apart, may sharpen the cells' middles more
   // than their borders: the lattice half a cell over, one way or both, may be the one the
   // legend's beads fit.
@@ -628,7 +644,7 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
       if (grid) shifted.push({ grid });
     }
   const moved = shifted.length > 0 ? chosenHarmonic(shifted, hint) : null;
-  if (moved) return { ok: true, grid: moved.grid };
+  if (moved) return { ok: true, grid: { ...moved.grid, weak } };
   return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads` };
 }
 
@@ -639,6 +655,8 @@ const HALF_SHIFTS: readonly [boolean, boolean][] = [
   [true, true],
 ];
 
+/** The share of the sheet left out on each side when its pitch is measured on its middle. */
+const MIDDLE_INSET = 0.2;
 /** The multiples of the cell a block of cells between bold lines (or a code's half cell, doubled) may be. */
 const HARMONICS = [1, 2, 5, 10] as const;
 /** A lag is a whole multiple of another when their ratio is this near a whole number. */
@@ -1036,17 +1054,32 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   // A numbered ruler round the grid (the app's own sheet) is drawn with the grid's lines, at its
   // pitch: its rows and columns are no cells, when the cells left still hold the legend's beads.
   let [columns, rows] = [x.cells, y.cells];
-  const ruler = rulerEnds(picture, rect, c);
-  const [rl, rt, rr, rb] = ruler.map((r) => (r ? 1 : 0));
-  if (
-    rl + rt + rr + rb > 0 &&
-    (columns - rl - rr) * (rows - rt - rb) >= (hint.legendBeads ?? 0) &&
-    columns - rl - rr >= MIN_CELLS &&
-    rows - rt - rb >= MIN_CELLS
-  ) {
+  const beads = hint.legendBeads ?? 0;
+  const trim = (sides: readonly boolean[], fits: (cells: number) => boolean) => {
+    const [rl, rt, rr, rb] = sides.map((r) => (r ? 1 : 0));
+    const [cw, ch] = [columns - rl - rr, rows - rt - rb];
+    if (rl + rt + rr + rb === 0 || cw < MIN_CELLS || ch < MIN_CELLS || !fits(cw * ch)) return;
     rect = { left: rect.left + rl * c, top: rect.top + rt * c, right: rect.right - rr * c, bottom: rect.bottom - rb * c };
-    [columns, rows] = [columns - rl - rr, rows - rt - rb];
+    [columns, rows] = [cw, ch];
+  };
+  trim(rulerEnds(picture, rect, c), (cells) => cells >= beads);
+  // A ruler the photo shows less plainly (its grey washed out, its ground cut by the frame) is
+  // left out only when the cells left are exactly the legend's beads.
+  if (beads > 0 && columns * rows !== beads) {
+    // One side at a time: a pattern's own row of codes may pass for a ruler too.
+    const loose = rulerEnds(picture, rect, c, true);
+    const single = loose.map((r, k) => loose.map((_, q) => r && q === k));
+    const [cw, ch] = [columns, rows];
+    const exact = single.filter((sides) => {
+      const [rl, rt, rr, rb] = sides.map((r) => (r ? 1 : 0));
+      return rl + rt + rr + rb > 0 && (cw - rl - rr) * (ch - rt - rb) === beads;
+    });
+    if (exact.length === 1) trim(exact[0], (cells) => cells === beads);
   }
+  // A pitch only the sheet's middle told places a lattice the whole sheet barely bears out: it
+  // stands only when it holds exactly the legend's beads.
+  if (result.grid.weak && columns * rows !== beads)
+    return { ok: false, reason: `a weak repeat's lattice of ${columns}x${rows} is not the legend's ${beads} beads` };
   const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
   return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
 }
@@ -1064,9 +1097,10 @@ const RULER_SHARE = 0.85;
  * Which outer rows and columns (left, top, right, bottom) of the lattice in `rect` (cells `cell`
  * square) are a numbered ruler's: each cell a dark number on a grey or white ground, the ground
  * the same in every cell of the side, and the numbers not all alike (a row of white beads each
- * printing the same code is pattern).
+ * printing the same code is pattern). `loose`: the ground need not be grey and may vary more,
+ * for a ruler the caller confirms by the legend's count.
  */
-export function rulerEnds(image: RasterImage, rect: GridRect, cell: number): boolean[] {
+export function rulerEnds(image: RasterImage, rect: GridRect, cell: number, loose = false): boolean[] {
   const columns = Math.round((rect.right - rect.left) / cell);
   const rows = Math.round((rect.bottom - rect.top) / cell);
   if (columns < MIN_CELLS + 1 || rows < MIN_CELLS + 1) return [false, false, false, false];
@@ -1107,8 +1141,8 @@ export function rulerEnds(image: RasterImage, rect: GridRect, cell: number): boo
   return sides.map((side) => {
     const grounds = side.map((s) => s.ground).sort((a, b) => a - b);
     const median = grounds[Math.floor(grounds.length / 2)];
-    const like = side.filter((s) => s.grey && Math.abs(s.ground - median) <= RULER_EVEN && s.mark >= RULER_MARK).length;
-    if (like < RULER_SHARE * side.length) return false;
+    const like = side.filter((s) => (loose || s.grey) && Math.abs(s.ground - median) <= RULER_EVEN * (loose ? 1.5 : 1) && s.mark >= RULER_MARK).length;
+    if (like < (loose ? LOOSE_SHARE : RULER_SHARE) * side.length) return false;
     // Numbers differ from cell to cell; one code printed in every cell does not.
     let apart = 0;
     for (let k = 1; k < side.length; k++) {
@@ -1120,6 +1154,8 @@ export function rulerEnds(image: RasterImage, rect: GridRect, cell: number): boo
   });
 }
 
+/** The share of a side's cells that must look like ruler cells when the legend's count is to confirm them. */
+const LOOSE_SHARE = 0.7;
 /** Samples of a cell's ground: a ring between its border and its middle. */
 const RING: [number, number][] = [
   [0.15, 0.15],
