@@ -228,10 +228,11 @@ describe('periodicDetection', () => {
     if (result.ok) expect([result.found.columns, result.found.rows]).toEqual(size);
   });
 
-  it('refuses a lattice that cannot hold the legend', () => {
+  it('refuses a lattice that cannot hold the legend, as settled: a search for lines would find it again', () => {
     const image = sheet({ style: 'lines', columns: 20, rows: 20, cell: 24 });
     const result = periodicDetection(image, frame(image), { legendBeads: 2000 });
     expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.settled).toBe(true);
   });
 
   // Lines of text repeat down the page (so a search for lines may still look); noise repeats at nothing.

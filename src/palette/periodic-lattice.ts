@@ -49,8 +49,12 @@ export interface PeriodicGrid {
   weak?: boolean;
 }
 
-/** `repeat`, where told: how strongly the picture repeats at its best pitch both ways (0–1). */
-export type PeriodicResult = { ok: true; grid: PeriodicGrid } | { ok: false; reason: string; repeat?: number };
+/**
+ * `repeat`, where told: how strongly the picture repeats at its best pitch both ways (0–1).
+ * `settled`: the sheet repeats plainly as a lattice, but as none the legend's beads fit; a search
+ * for lines would find that lattice again.
+ */
+export type PeriodicResult = { ok: true; grid: PeriodicGrid } | { ok: false; reason: string; repeat?: number; settled?: boolean };
 
 /**
  * Below this the picture repeats at no pitch both ways at all: not even printed lines (which
@@ -63,6 +67,7 @@ export class PeriodicRefusal extends Error {
   constructor(
     message: string,
     readonly repeat: number,
+    readonly settled = false,
   ) {
     super(message);
   }
@@ -645,7 +650,7 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
     }
   const moved = shifted.length > 0 ? chosenHarmonic(shifted, hint) : null;
   if (moved) return { ok: true, grid: { ...moved.grid, weak } };
-  return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads` };
+  return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads`, repeat: best, settled: !weak };
 }
 
 /** The lattice moved half a cell across, down, or both. */
@@ -982,7 +987,7 @@ export interface PeriodicDetection {
   corners: Point[];
 }
 
-export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string; repeat?: number };
+export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string; repeat?: number; settled?: boolean };
 
 /** Paper kept round the grid in its picture, in cells: the cells' colours are judged against it. */
 const PICTURE_MARGIN_CELLS = 2;
