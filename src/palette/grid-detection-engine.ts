@@ -153,7 +153,7 @@ export class GridDetectionPool implements GridDetectionEngine {
     const reply = await this.request(0, { kind: 'periodic', bytes, hint });
     if (reply.kind !== 'periodic' || !reply.grid) {
       const message = `识别失败 ${reply.kind === 'periodic' ? reply.reason : ''}`.trim();
-      throw reply.kind === 'periodic' && reply.repeat !== undefined ? new PeriodicRefusal(message, reply.repeat) : new Error(message);
+      throw reply.kind === 'periodic' && reply.repeat !== undefined ? new PeriodicRefusal(message, reply.repeat, reply.settled === true) : new Error(message);
     }
     return reply.grid;
   }

@@ -46,7 +46,7 @@ export type GridTaskReply =
   /** The straightened grid as RGBA and PNG, and its corners in the picture; null when no outline was found. */
   | { id: number; kind: 'straightened'; grid: StraightenedGrid | null }
   /** The grid found by its periodicity, or why none was. */
-  | { id: number; kind: 'periodic'; grid: PeriodicGridFound | null; reason: string; repeat?: number }
+  | { id: number; kind: 'periodic'; grid: PeriodicGridFound | null; reason: string; repeat?: number; settled?: boolean }
   /** `broken`: OpenCV did not load in this worker; a fresh worker is needed for the next request. */
   | { id: number; kind: 'error'; message: string; broken?: boolean };
 
@@ -161,7 +161,14 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
           }
           const result = periodicDetection(image, corners, request.hint);
           if (!result.ok) {
-            reply({ id, kind: 'periodic', grid: null, reason: result.reason, ...(result.repeat !== undefined ? { repeat: result.repeat } : {}) });
+            reply({
+              id,
+              kind: 'periodic',
+              grid: null,
+              reason: result.reason,
+              ...(result.repeat !== undefined ? { repeat: result.repeat } : {}),
+              ...(result.settled ? { settled: true } : {}),
+            });
             return;
           }
           const { picture, rect, cellSize, columns, rows, corners: at } = result.found;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { seededRandom } from '../../test/seeded-random';
-import { homography, NO_REPEAT, periodicDetection, sharedPitches, warpedPicture, type Point } from './periodic-lattice';
+import { homography, NO_REPEAT, periodicDetection, rulerEnds, sharedPitches, warpedPicture, type Point } from './periodic-lattice';
 
 type Style = 'lines' | 'bold5' | 'gap' | 'beads' | 'codes';
 
@@ -15,6 +15,22 @@ interface SheetSpec {
   seed?: number;
   /** Colours the pattern draws from. */
   colours?: number;
+  /** The outer ring of cells is a numbered ruler (grey cells, a different number in each), as the app's sheet prints. */
+  ruler?: boolean;
+}
+
+/** A number's strokes in a cell: bars whose places and lengths follow `n`'s digits (no two numbers alike). */
+function drawNumber(put: (x: number, y: number, c: readonly number[]) => void, n: number, x0: number, y0: number, cell: number) {
+  const digits = String(n).split('').map(Number);
+  digits.forEach((d, k) => {
+    const left = x0 + cell * (0.5 - 0.12 * digits.length + 0.24 * k);
+    for (let bar = 0; bar < 3; bar++) {
+      if (!((d + 1) & (1 << bar)) && bar > 0) continue;
+      const x = Math.round(left + bar * cell * 0.06);
+      const top = y0 + cell * (0.3 + 0.04 * ((d * (bar + 1)) % 4));
+      for (let y = Math.round(top); y < Math.round(y0 + cell * 0.7); y++) for (let d = 0; d < 2; d++) put(x + d, y, [40, 40, 40]);
+    }
+  });
 }
 
 const PALETTE: [number, number, number][] = [
@@ -29,7 +45,7 @@ const PALETTE: [number, number, number][] = [
 ];
 
 /** A straightened sheet of one style: patches of colour (so neighbouring cells often share one), drawn the style's way on white paper. */
-function sheet({ style, columns, rows, cell, margin = 20, seed = 1, colours = 6 }: SheetSpec): RasterImage {
+function sheet({ style, columns, rows, cell, margin = 20, seed = 1, colours = 6, ruler = false }: SheetSpec): RasterImage {
   const random = seededRandom(seed).next;
   const w = Math.round(columns * cell + 2 * margin);
   const h = Math.round(rows * cell + 2 * margin);
@@ -65,6 +81,16 @@ function sheet({ style, columns, rows, cell, margin = 20, seed = 1, colours = 6 
         }
       }
     }
+  }
+  if (ruler) {
+    for (let j = 0; j < rows; j++)
+      for (let i = 0; i < columns; i++) {
+        if (i > 0 && j > 0 && i < columns - 1 && j < rows - 1) continue;
+        const [x0, y0] = [margin + i * cell, margin + j * cell];
+        for (let y = Math.round(y0); y < Math.round(y0 + cell); y++) for (let x = Math.round(x0); x < Math.round(x0 + cell); x++) put(x, y, [200, 200, 200]);
+        const corner = (i === 0 || i === columns - 1) && (j === 0 || j === rows - 1);
+        if (!corner) drawNumber(put, i === 0 || i === columns - 1 ? j : i, x0, y0, cell);
+      }
   }
   // Lines: every style but gaps and beads; the bold style thickens every fifth, beads sit in a light grid.
   if (style !== 'gap') {
@@ -202,10 +228,11 @@ describe('periodicDetection', () => {
     if (result.ok) expect([result.found.columns, result.found.rows]).toEqual(size);
   });
 
-  it('refuses a lattice that cannot hold the legend', () => {
+  it('refuses a lattice that cannot hold the legend, as settled: a search for lines would find it again', () => {
     const image = sheet({ style: 'lines', columns: 20, rows: 20, cell: 24 });
     const result = periodicDetection(image, frame(image), { legendBeads: 2000 });
     expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.settled).toBe(true);
   });
 
   // Lines of text repeat down the page (so a search for lines may still look); noise repeats at nothing.
@@ -245,6 +272,86 @@ describe('periodicDetection', () => {
       expect(b.found.corners).toEqual(a.found.corners);
       expect(b.found.picture.data).toEqual(a.found.picture.data);
     }
+  });
+});
+
+describe('numbered rulers', () => {
+  it.each<[string, SheetSpec, number | undefined, [number, number]]>([
+    ['a ruler ring round thin lines', { style: 'lines', columns: 24, rows: 20, cell: 24, ruler: true }, undefined, [22, 18]],
+    ["a ruler ring, the legend's beads filling the cells inside it", { style: 'lines', columns: 24, rows: 20, cell: 24, ruler: true }, 22 * 18, [22, 18]],
+    ['no ruler: every row and column is cells', { style: 'lines', columns: 24, rows: 20, cell: 24 }, undefined, [24, 20]],
+  ])('counts no ruler cell as a cell: %s', (_, spec, legendBeads, size) => {
+    const result = periodicDetection(sheet(spec), null, { legendBeads });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual(size);
+  });
+
+  it("keeps a ruler's cells when the legend's beads need them", () => {
+    const result = periodicDetection(sheet({ style: 'lines', columns: 24, rows: 20, cell: 24, ruler: true }), null, { legendBeads: 24 * 19 });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([24, 20]);
+  });
+
+  it('takes a row of white beads printing the same code for pattern, not ruler', () => {
+    const cell = 30;
+    const image = createRaster(12 * cell, 8 * cell);
+    image.data.fill(250);
+    const put = (x: number, y: number, c: readonly number[]) => image.data.set(c, (y * image.width + x) * 4);
+    for (let j = 0; j < 8; j++)
+      for (let i = 0; i < 12; i++) {
+        // The top row: one code in every cell; below it the ruler's numbers, a different one in each.
+        if (j === 0) drawNumber(put, 7, i * cell, 0, cell);
+        else if (j === 1) drawNumber(put, i + 1, i * cell, cell, cell);
+      }
+    const rect = { left: 0, top: 0, right: 12 * cell, bottom: 8 * cell };
+    expect(rulerEnds(image, rect, cell)[1]).toBe(false);
+    expect(rulerEnds(image, { ...rect, top: cell }, cell)[1]).toBe(true);
+  });
+
+  it('ends the lattice at the picture: a ruler cut by the frame is no cell', () => {
+    // The frame cuts through the ruler ring: a part of a ruler cell shows on each side.
+    const full = sheet({ style: 'lines', columns: 22, rows: 22, cell: 30, margin: 0, ruler: true, seed: 6 });
+    const cut = 12;
+    const crop = createRaster(full.width - 2 * (30 - cut), full.height - 2 * (30 - cut));
+    for (let y = 0; y < crop.height; y++)
+      crop.data.set(
+        full.data.subarray(((y + 30 - cut) * full.width + 30 - cut) * 4, ((y + 30 - cut) * full.width + 30 - cut + crop.width) * 4),
+        y * crop.width * 4,
+      );
+    const result = periodicDetection(crop, null, { legendBeads: 20 * 20 });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([20, 20]);
+  });
+});
+
+describe('a grid framed loosely in clutter', () => {
+  /** A small sheet of thin lines in the middle of a picture of coarse noise: the whole repeats weakly, its middle strongly. */
+  const cluttered = () => {
+    const grid = sheet({ style: 'lines', columns: 16, rows: 16, cell: 22, margin: 6, seed: 3 });
+    const random = seededRandom(21).next;
+    const image = createRaster(1100, 1100);
+    image.data.fill(235);
+    // Things on the table round the sheet: blocks of colour at random.
+    for (let n = 0; n < 400; n++) {
+      const [w, h] = [20 + random() * 160, 20 + random() * 160];
+      const [x0, y0] = [random() * (image.width - w), random() * (image.height - h)];
+      const colour = PALETTE[Math.floor(random() * PALETTE.length)];
+      for (let y = Math.round(y0); y < Math.round(y0 + h); y++)
+        for (let x = Math.round(x0); x < Math.round(x0 + w); x++) image.data.set(colour, (y * image.width + x) * 4);
+    }
+    const [ox, oy] = [Math.round((image.width - grid.width) / 2), Math.round((image.height - grid.height) / 2)];
+    for (let y = 0; y < grid.height; y++) image.data.set(grid.data.subarray(y * grid.width * 4, (y + 1) * grid.width * 4), ((oy + y) * image.width + ox) * 4);
+    return image;
+  };
+
+  // What the middle alone tells stands only when the legend's count confirms it: never a wrong grid.
+  it.each<[string, number | undefined, [number, number] | null]>([
+    ["the legend's beads are not the lattice's cells: refused", 230, null],
+    ['no legend to confirm it: refused', undefined, null],
+  ])('%s', (_, legendBeads, size) => {
+    const result = periodicDetection(cluttered(), null, { legendBeads });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(size !== null);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual(size);
   });
 });
 

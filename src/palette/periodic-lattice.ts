@@ -45,10 +45,16 @@ export interface PeriodicGrid {
    * outline left is undone too.
    */
   corners: Point[];
+  /** Whether the pitch was told by the sheet's middle alone, the whole repeating too weakly. */
+  weak?: boolean;
 }
 
-/** `repeat`, where told: how strongly the picture repeats at its best pitch both ways (0–1). */
-export type PeriodicResult = { ok: true; grid: PeriodicGrid } | { ok: false; reason: string; repeat?: number };
+/**
+ * `repeat`, where told: how strongly the picture repeats at its best pitch both ways (0–1).
+ * `settled`: the sheet repeats plainly as a lattice, but as none the legend's beads fit; a search
+ * for lines would find that lattice again.
+ */
+export type PeriodicResult = { ok: true; grid: PeriodicGrid } | { ok: false; reason: string; repeat?: number; settled?: boolean };
 
 /**
  * Below this the picture repeats at no pitch both ways at all: not even printed lines (which
@@ -61,6 +67,7 @@ export class PeriodicRefusal extends Error {
   constructor(
     message: string,
     readonly repeat: number,
+    readonly settled = false,
   ) {
     super(message);
   }
@@ -456,6 +463,8 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
   let start = phase;
   let step = pitch;
   let found: AxisLattice | null = null;
+  // A line past the picture's edge is none it shows: the edge's own pixels would bear it out.
+  [lo, hi] = [Math.max(lo, -EDGE_SLACK), Math.min(hi, p.length - 1 + EDGE_SLACK)];
   for (let round = 0; round < REFIT_ROUNDS; round++) {
     const k0 = Math.ceil((lo - start) / step);
     const k1 = Math.floor((hi - start) / step);
@@ -497,6 +506,8 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
   return found;
 }
 
+/** A lattice line may lie this many pixels past the picture's edge (a grid cut tight). */
+const EDGE_SLACK = 2;
 /** Rounds of refitting an axis's lattice on its lines. */
 const REFIT_ROUNDS = 3;
 
@@ -593,8 +604,22 @@ export function sharedPitches(xPeaks: readonly PitchPeak[], yPeaks: readonly Pit
 export function periodicGrid(image: RasterImage, outline: GridRect, hint: LatticeHint = {}): PeriodicResult {
   const sx = studyAxis(image, 'x', outline);
   const sy = studyAxis(image, 'y', outline);
-  const pairs = sharedPitches(sx.peaks, sy.peaks);
-  const best = Math.max(0, ...pairs.map((p) => p.comb));
+  let [mx, my] = [sx, sy];
+  let weak = false;
+  let pairs = sharedPitches(sx.peaks, sy.peaks);
+  let best = Math.max(0, ...pairs.map((p) => p.comb));
+  if (best < MIN_STRENGTH && best >= NO_REPEAT) {
+    // Paper, table and legend round a grid framed loosely, or a keystone that spreads the pitch
+    // over a wide sheet, drown the repeat: the pitch is measured on the sheet's middle instead,
+    // and the lattice then placed over the whole of it.
+    const [dw, dh] = [(outline.right - outline.left) * MIDDLE_INSET, (outline.bottom - outline.top) * MIDDLE_INSET];
+    const middle = { left: outline.left + dw, top: outline.top + dh, right: outline.right - dw, bottom: outline.bottom - dh };
+    [mx, my] = [studyAxis(image, 'x', middle), studyAxis(image, 'y', middle)];
+    const inner = sharedPitches(mx.peaks, my.peaks);
+    const innerBest = Math.max(0, ...inner.map((p) => p.comb));
+    if (innerBest >= MIN_STRENGTH) [pairs, best, weak] = [inner, innerBest, true];
+    else best = Math.max(best, innerBest);
+  }
   if (best < MIN_STRENGTH) return { ok: false, reason: `too weak a repeat (${best.toFixed(2)})`, repeat: best };
   // The cell: the finest pitch that repeats nearly as strongly as the best and of which the
   // best is a whole multiple (the bold lines every 5 or 10 cells; not the edges inside a round
@@ -603,19 +628,40 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
   const fine = pairs.find((p) => p.comb >= FINEST_SHARE * best && Math.abs(strongest.x / p.x - Math.round(strongest.x / p.x)) <= WHOLE_MULTIPLE);
   if (!fine) return { ok: false, reason: 'no pitch the strongest repeat is a multiple of' };
   // The harmonics weighed: the cell, and the blocks of 2, 5 or 10 cells the sheet also repeats at.
-  const candidates: { grid: PeriodicGrid; comb: number }[] = [];
+  const candidates: { grid: PeriodicGrid; comb: number; pitch: [number, number] }[] = [];
   for (const m of HARMONICS) {
     const p = m === 1 ? fine : pairs.find((q) => Math.abs(q.x / fine.x - m) <= WHOLE_MULTIPLE && q.comb >= HARMONIC_SHARE * best);
     if (!p) continue;
-    const grid = gridAt(image, sx, sy, refinedPitch(sx.auto, p.x), refinedPitch(sy.auto, p.y), outline);
-    if (grid) candidates.push({ grid, comb: p.comb });
+    const pitch: [number, number] = [refinedPitch(mx.auto, p.x), refinedPitch(my.auto, p.y)];
+    const grid = gridAt(image, sx, sy, pitch[0], pitch[1], outline);
+    if (grid) candidates.push({ grid, comb: p.comb, pitch });
   }
   if (candidates.length === 0) return { ok: false, reason: 'no run of cells bears the repeat out' };
   const chosen = chosenHarmonic(candidates, hint);
-  if (!chosen) return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads` };
-  return { ok: true, grid: chosen.grid };
+  if (chosen) return { ok: true, grid: { ...chosen.grid, weak } };
+  // A code printed in every cell, between cells printed apart, may sharpen the cells' middles more
+  // than their borders: the lattice half a cell over, one way or both, may be the one the
+  // legend's beads fit.
+  const shifted: { grid: PeriodicGrid }[] = [];
+  for (const c of candidates)
+    for (const half of HALF_SHIFTS) {
+      const grid = gridAt(image, sx, sy, c.pitch[0], c.pitch[1], outline, half);
+      if (grid) shifted.push({ grid });
+    }
+  const moved = shifted.length > 0 ? chosenHarmonic(shifted, hint) : null;
+  if (moved) return { ok: true, grid: { ...moved.grid, weak } };
+  return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads`, repeat: best, settled: !weak };
 }
 
+/** The lattice moved half a cell across, down, or both. */
+const HALF_SHIFTS: readonly [boolean, boolean][] = [
+  [false, true],
+  [true, false],
+  [true, true],
+];
+
+/** The share of the sheet left out on each side when its pitch is measured on its middle. */
+const MIDDLE_INSET = 0.2;
 /** The multiples of the cell a block of cells between bold lines (or a code's half cell, doubled) may be. */
 const HARMONICS = [1, 2, 5, 10] as const;
 /** A lag is a whole multiple of another when their ratio is this near a whole number. */
@@ -625,10 +671,18 @@ const HARMONIC_SHARE = 0.4;
 /** Without a hint, the finest pitch is the cell's when its comb reaches this share of the best. */
 const FINEST_SHARE = 0.6;
 
-function gridAt(image: RasterImage, sx: AxisStudy, sy: AxisStudy, px: number, py: number, outline: GridRect): PeriodicGrid | null {
+function gridAt(
+  image: RasterImage,
+  sx: AxisStudy,
+  sy: AxisStudy,
+  px: number,
+  py: number,
+  outline: GridRect,
+  half: readonly [boolean, boolean] = [false, false],
+): PeriodicGrid | null {
   if (px < MIN_PITCH || py < MIN_PITCH) return null;
-  const x = axisAt(image, sx, 'x', px, outline.left, outline.right);
-  const y = axisAt(image, sy, 'y', py, outline.top, outline.bottom);
+  const x = axisAt(image, sx, 'x', px, outline.left, outline.right, half[0]);
+  const y = axisAt(image, sy, 'y', py, outline.top, outline.bottom, half[1]);
   if (!x || !y) return null;
   return { x: x.lattice, y: y.lattice, strength: Math.min(combOf(sx.auto, x.lattice.pitch), combOf(sy.auto, y.lattice.pitch)), corners: edgeCorners(x, y) };
 }
@@ -665,14 +719,15 @@ export function steadyProfile(image: RasterImage, axis: 'x' | 'y', from: number,
   return out;
 }
 
-function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number): PlacedAxis | null {
+function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number, half: boolean): PlacedAxis | null {
+  const offset = half ? pitch / 2 : 0;
   let profile = steadyProfile(image, axis, s.from, s.to, pitch);
-  let phase = latticePhase(profile, pitch, lo, hi);
+  let phase = latticePhase(profile, pitch, lo, hi) + offset;
   let lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
   if (!lattice) {
     // No line runs through the sheet (cells of one colour touch): the whole projection tells.
     profile = s.profile;
-    phase = latticePhase(profile, pitch, lo, hi);
+    phase = latticePhase(profile, pitch, lo, hi) + offset;
     lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
   }
   if (!lattice) return null;
@@ -932,7 +987,7 @@ export interface PeriodicDetection {
   corners: Point[];
 }
 
-export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string; repeat?: number };
+export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string; repeat?: number; settled?: boolean };
 
 /** Paper kept round the grid in its picture, in cells: the cells' colours are judged against it. */
 const PICTURE_MARGIN_CELLS = 2;
@@ -965,7 +1020,7 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   const photoCell = Math.max((dist(tl, tr) + dist(bl, br)) / (2 * x.cells), (dist(tl, bl) + dist(tr, br)) / (2 * y.cells));
   const c = Math.min(photoCell, GRID_SIDE / (Math.max(x.cells, y.cells) + 2 * PICTURE_MARGIN_CELLS));
   const m = c * PICTURE_MARGIN_CELLS;
-  const rect = { left: m, top: m, right: m + x.cells * c, bottom: m + y.cells * c };
+  let rect = { left: m, top: m, right: m + x.cells * c, bottom: m + y.cells * c };
   let toSource = homography(cornersOf(rect), gridQuad);
   const size = [Math.ceil(rect.right + m), Math.ceil(rect.bottom + m)];
   let picture = warpedPicture(image, toSource, size[0], size[1]);
@@ -1001,6 +1056,123 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
       [toSource, picture] = [movedToSource, movedPicture];
     }
   }
+  // A numbered ruler round the grid (the app's own sheet) is drawn with the grid's lines, at its
+  // pitch: its rows and columns are no cells, when the cells left still hold the legend's beads.
+  let [columns, rows] = [x.cells, y.cells];
+  const beads = hint.legendBeads ?? 0;
+  const trim = (sides: readonly boolean[], fits: (cells: number) => boolean) => {
+    const [rl, rt, rr, rb] = sides.map((r) => (r ? 1 : 0));
+    const [cw, ch] = [columns - rl - rr, rows - rt - rb];
+    if (rl + rt + rr + rb === 0 || cw < MIN_CELLS || ch < MIN_CELLS || !fits(cw * ch)) return;
+    rect = { left: rect.left + rl * c, top: rect.top + rt * c, right: rect.right - rr * c, bottom: rect.bottom - rb * c };
+    [columns, rows] = [cw, ch];
+  };
+  trim(rulerEnds(picture, rect, c), (cells) => cells >= beads);
+  // A ruler the photo shows less plainly (its grey washed out, its ground cut by the frame) is
+  // left out only when the cells left are exactly the legend's beads.
+  if (beads > 0 && columns * rows !== beads) {
+    // One side at a time: a pattern's own row of codes may pass for a ruler too.
+    const loose = rulerEnds(picture, rect, c, true);
+    const single = loose.map((r, k) => loose.map((_, q) => r && q === k));
+    const [cw, ch] = [columns, rows];
+    const exact = single.filter((sides) => {
+      const [rl, rt, rr, rb] = sides.map((r) => (r ? 1 : 0));
+      return rl + rt + rr + rb > 0 && (cw - rl - rr) * (ch - rt - rb) === beads;
+    });
+    if (exact.length === 1) trim(exact[0], (cells) => cells === beads);
+  }
+  // A pitch only the sheet's middle told places a lattice the whole sheet barely bears out: it
+  // stands only when it holds exactly the legend's beads.
+  if (result.grid.weak && columns * rows !== beads)
+    return { ok: false, reason: `a weak repeat's lattice of ${columns}x${rows} is not the legend's ${beads} beads` };
   const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
-  return { ok: true, found: { picture, rect, cellSize: c, columns: x.cells, rows: y.cells, corners: at } };
+  return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
 }
+
+/** A ruler cell's ground is grey: its channels within this of each other. */
+const RULER_GREY = 28;
+/** A ruler's cells' grounds lie within this (luminance) of their median. */
+const RULER_EVEN = 14;
+/** A ruler cell's number is at least this much darker than its ground. */
+const RULER_MARK = 35;
+/** The share of a side's cells (its corner cells left out) that must look like ruler cells. */
+const RULER_SHARE = 0.85;
+
+/**
+ * Which outer rows and columns (left, top, right, bottom) of the lattice in `rect` (cells `cell`
+ * square) are a numbered ruler's: each cell a dark number on a grey or white ground, the ground
+ * the same in every cell of the side, and the numbers not all alike (a row of white beads each
+ * printing the same code is pattern). `loose`: the ground need not be grey and may vary more,
+ * for a ruler the caller confirms by the legend's count.
+ */
+export function rulerEnds(image: RasterImage, rect: GridRect, cell: number, loose = false): boolean[] {
+  const columns = Math.round((rect.right - rect.left) / cell);
+  const rows = Math.round((rect.bottom - rect.top) / cell);
+  if (columns < MIN_CELLS + 1 || rows < MIN_CELLS + 1) return [false, false, false, false];
+  const { width, height, data } = image;
+  const pixel = (x: number, y: number) => (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * 4;
+  const lum = (d: number) => 0.299 * data[d] + 0.587 * data[d + 1] + 0.114 * data[d + 2];
+  /** A cell's ground (the median of a ring of samples), whether grey, how dark its number, and its middle's shape. */
+  const look = (i: number, j: number) => {
+    const [x0, y0] = [rect.left + i * cell, rect.top + j * cell];
+    const ring: number[] = [];
+    let grey = 0;
+    for (const [u, v] of RING) {
+      const d = pixel(x0 + u * cell, y0 + v * cell);
+      ring.push(lum(d));
+      if (Math.max(data[d], data[d + 1], data[d + 2]) - Math.min(data[d], data[d + 1], data[d + 2]) <= RULER_GREY) grey++;
+    }
+    ring.sort((a, b) => a - b);
+    const ground = ring[Math.floor(ring.length / 2)];
+    const shape: number[] = [];
+    let darkest = 255;
+    for (let v = 0; v < SHAPE; v++)
+      for (let u = 0; u < SHAPE; u++) {
+        const l = lum(pixel(x0 + (0.25 + (0.5 * (u + 0.5)) / SHAPE) * cell, y0 + (0.25 + (0.5 * (v + 0.5)) / SHAPE) * cell));
+        shape.push(l);
+        darkest = Math.min(darkest, l);
+      }
+    return { grey: grey >= RING.length - 2, ground, mark: ground - darkest, shape };
+  };
+  const sides: ReturnType<typeof look>[][] = [[], [], [], []];
+  for (let i = 1; i < columns - 1; i++) {
+    sides[1].push(look(i, 0));
+    sides[3].push(look(i, rows - 1));
+  }
+  for (let j = 1; j < rows - 1; j++) {
+    sides[0].push(look(0, j));
+    sides[2].push(look(columns - 1, j));
+  }
+  return sides.map((side) => {
+    const grounds = side.map((s) => s.ground).sort((a, b) => a - b);
+    const median = grounds[Math.floor(grounds.length / 2)];
+    const like = side.filter((s) => (loose || s.grey) && Math.abs(s.ground - median) <= RULER_EVEN * (loose ? 1.5 : 1) && s.mark >= RULER_MARK).length;
+    if (like < (loose ? LOOSE_SHARE : RULER_SHARE) * side.length) return false;
+    // Numbers differ from cell to cell; one code printed in every cell does not.
+    let apart = 0;
+    for (let k = 1; k < side.length; k++) {
+      let sum = 0;
+      for (let q = 0; q < SHAPE * SHAPE; q++) sum += Math.abs(side[k].shape[q] - side[k - 1].shape[q]);
+      if (sum / (SHAPE * SHAPE) > RULER_APART) apart++;
+    }
+    return apart >= RULER_SHARE * (side.length - 1) * 0.5;
+  });
+}
+
+/** The share of a side's cells that must look like ruler cells when the legend's count is to confirm them. */
+const LOOSE_SHARE = 0.7;
+/** Samples of a cell's ground: a ring between its border and its middle. */
+const RING: [number, number][] = [
+  [0.15, 0.15],
+  [0.5, 0.12],
+  [0.85, 0.15],
+  [0.88, 0.5],
+  [0.85, 0.85],
+  [0.5, 0.88],
+  [0.15, 0.85],
+  [0.12, 0.5],
+];
+/** A cell's middle is compared with its neighbour's on this many samples each way. */
+const SHAPE = 8;
+/** Two cells' middles differ when their samples differ by this much on average (luminance). */
+const RULER_APART = 6;

@@ -199,6 +199,12 @@ describe('the grid found by its periodicity', () => {
       false,
     ],
     [
+      "a plain lattice no legend's count fits is refused without one",
+      () => Promise.reject(new PeriodicRefusal("识别失败 no lattice holds the legend's 50 beads", 0.6, true)),
+      ['网格自动匹配失败，请手动调整网格'],
+      false,
+    ],
+    [
       'a weak repeat leaves the search for lines to decide',
       () => Promise.reject(new PeriodicRefusal('识别失败 too weak a repeat (0.20)', 0.2)),
       ['网格自动匹配失败，请手动调整网格'],

@@ -427,9 +427,10 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       return { picture, fit };
     } catch (e) {
       console.debug(`[OcrAiImportPixels] periodic grid fail: ${String(e)}`);
-      // A picture that repeats at no pitch both ways holds no printed lines either: refused at
-      // once rather than after a search for lines.
-      if (e instanceof PeriodicRefusal && e.repeat < NO_REPEAT) throw e;
+      // A picture that repeats at no pitch both ways holds no printed lines either, and one that
+      // repeats plainly as a lattice no legend's count fits would give the line search that
+      // lattice again: refused at once rather than after a search for lines.
+      if (e instanceof PeriodicRefusal && (e.repeat < NO_REPEAT || e.settled)) throw e;
       return null;
     }
   }
