@@ -36,7 +36,7 @@ const mine = (page: Page) => page.getByTestId('profile-page');
 const statValues = (page: Page) => mine(page).getByTestId('mine-stats').locator('[data-testid$="-value"]').allTextContents();
 
 describe('figures that could not be loaded', () => {
-  it('the mine tab shows dashes and "网络错误 / 下拉重试" offline, the wallet a dash above its error; a pull-down online brings the figures', async () => {
+  it('the mine tab shows dashes and "网络错误 / 下拉重试" offline, the wallet a dash with its options left out; a pull-down online brings the figures', async () => {
     const { page, state, errors } = await openSignedInWithServers();
     state.down = true;
     await page.getByTestId('nav-item-4').tap();
@@ -48,12 +48,14 @@ describe('figures that could not be loaded', () => {
     expect(await mine(page).getByTestId('mine-tile-balance-value').textContent()).toBe('—');
     await page.screenshot({ path: 'test-results/unknown-mine-tab.png' });
 
-    // The wallet opened from the unknown balance: a dash, not 0, above its network error.
+    // The wallet opened from the unknown balance: a dash, not 0. Its recharge options that could
+    // not load are left out quietly (a pull-down retries them).
     await mine(page).getByTestId('mine-tile-balance').tap();
     await expect.poll(() => top(page).getByTestId('nurvo-recharge-page').isVisible(), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => top(page).getByTestId('recharge-options-failed').isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(await top(page).getByTestId('recharge-balance').textContent()).toBe('—');
-    expect(await top(page).getByTestId('recharge-options-failed').textContent()).toContain('网络错误');
+    await expect.poll(() => top(page).getByTestId('recharge-balance-loading').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => top(page).getByTestId('recharge-balance').textContent(), { timeout: 10_000 }).toContain('—');
+    expect(await top(page).getByTestId('recharge-balance').textContent()).not.toMatch(/\d/);
+    expect(await top(page).getByTestId('recharge-option').count()).toBe(0);
     await page.screenshot({ path: 'test-results/unknown-wallet.png' });
     await top(page).getByTestId('wh-back').or(top(page).getByTestId('title-bar-back')).first().tap();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/');
