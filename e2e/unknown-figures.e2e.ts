@@ -17,7 +17,7 @@ afterEach(async () => {
   await app.reseed();
 });
 
-/** Every stand-in server refuses the connection while `state.down` holds, as when the phone is offline; the app's own files still load. */
+/** Every stand-in server refuses the connection while `state.down` holds, and outside hosts always do, as when the phone is offline; the app's own files still load. */
 async function openSignedInWithServers(): Promise<{ page: Page; state: { down: boolean }; errors: string[] }> {
   opened = await app.open({ signedIn: true });
   const { context, page } = opened;
@@ -25,9 +25,12 @@ async function openSignedInWithServers(): Promise<{ page: Page; state: { down: b
   page.on('pageerror', (e) => errors.push(e.message));
   const origins = Object.values(standInBases(app.servers)).map((u) => new URL(u).origin);
   const state = { down: false };
-  await context.route('**/*', (route) =>
-    state.down && origins.some((o) => route.request().url().startsWith(o)) ? route.abort('internetdisconnected') : route.fallback(),
-  );
+  // A host that is no stand-in (the share link's own) is never reached: the test stays off the network.
+  const outside = (url: string) => !['127.0.0.1', 'localhost'].includes(new URL(url).hostname);
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    return outside(url) || (state.down && origins.some((o) => url.startsWith(o))) ? route.abort('internetdisconnected') : route.fallback();
+  });
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
   return { page, state, errors };
 }
