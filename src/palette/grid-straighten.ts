@@ -9,6 +9,7 @@ import { createRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
 import type { GridRect } from './grid-result';
 import { evenlyLit } from './paper-light';
+import { sampleBilinear } from './bilinear-sample';
 
 /** Light falling off by less than this share across the grid is left as it is. */
 const UNEVEN_LIGHT = 0.1;
@@ -58,22 +59,7 @@ export function straightenedPart(image: RasterImage, turn: number, part: GridRec
       // The point of the picture that turning back brings here.
       const sx = Math.min(w - 1, Math.max(0, cx + cos * dx - sin * dy));
       const sy = Math.min(h - 1, Math.max(0, cy + sin * dx + cos * dy));
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      const x1 = Math.min(w - 1, x0 + 1);
-      const y1 = Math.min(h - 1, y0 + 1);
-      const fx = sx - x0;
-      const fy = sy - y0;
-      const a = (y0 * w + x0) * 4;
-      const b = (y0 * w + x1) * 4;
-      const c = (y1 * w + x0) * 4;
-      const d = (y1 * w + x1) * 4;
-      const at = (y * ow + x) * 4;
-      for (let k = 0; k < 4; k++) {
-        const upper = data[a + k] + (data[b + k] - data[a + k]) * fx;
-        const lower = data[c + k] + (data[d + k] - data[c + k]) * fx;
-        o[at + k] = upper + (lower - upper) * fy;
-      }
+      sampleBilinear(image, sx, sy, o, (y * ow + x) * 4, 4);
     }
   }
   return out;

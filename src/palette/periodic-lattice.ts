@@ -15,6 +15,7 @@
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { colourPhase, middleCells } from './grid-check';
 import type { GridRect } from './grid-result';
+import { sampleBilinear } from './bilinear-sample';
 
 export type Point = { x: number; y: number };
 
@@ -138,7 +139,7 @@ export function applyHomography(h: readonly number[], p: Point): Point {
 export function warpedPicture(image: RasterImage, toSource: readonly number[], width: number, height: number): RasterImage {
   const out = createRaster(width, height);
   const o = out.data;
-  const { width: w, height: h, data } = image;
+  const { width: w, height: h } = image;
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = toSource;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -147,21 +148,7 @@ export function warpedPicture(image: RasterImage, toSource: readonly number[], w
       const sx = Math.min(w - 1, Math.max(0, (h0 * x + h1 * y + h2) / d || 0));
       const sy = Math.min(h - 1, Math.max(0, (h3 * x + h4 * y + h5) / d || 0));
       const at = (y * width + x) * 4;
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      const x1 = Math.min(w - 1, x0 + 1);
-      const y1 = Math.min(h - 1, y0 + 1);
-      const fx = sx - x0;
-      const fy = sy - y0;
-      const a = (y0 * w + x0) * 4;
-      const b = (y0 * w + x1) * 4;
-      const c = (y1 * w + x0) * 4;
-      const e = (y1 * w + x1) * 4;
-      for (let k = 0; k < 3; k++) {
-        const upper = data[a + k] + (data[b + k] - data[a + k]) * fx;
-        const lower = data[c + k] + (data[e + k] - data[c + k]) * fx;
-        o[at + k] = upper + (lower - upper) * fy;
-      }
+      sampleBilinear(image, sx, sy, o, at, 3);
       o[at + 3] = 255;
     }
   }
