@@ -2,7 +2,8 @@
 // - the tuned set: PRINT_PHOTO_SET and NON_PATTERN_SET of test/fixtures/print-photo-generator.ts
 //   (fixed seeds: six sheet styles with the app's own printable sheet, 20×20 to 100×100 cells, turns
 //   to 8°, keystone to 10 %, barrel, shadow, uneven light, blur, noise, JPEG 75–95, EXIF), the one
-//   the road is developed against;
+//   the road is developed against; with it STYLE_PHOTO_SET, the harder styles and conditions of
+//   the held-out set at other sizes and seeds, to develop those against;
 // - the held-out set: HELD_OUT_PRINT_SET and HELD_OUT_NON_PATTERN_SET of the same file, kept out of
 //   tuning and only measured (old styles with new seeds, round beads, ironed beads, a code in every
 //   cell, the app's sheet at more sizes, then a monitor, a page tilted 20–30°, a bent page, half
@@ -30,7 +31,7 @@
 // 60 s in all.
 //
 // For a quicker look: BENCH_NO_LEGEND=1 leaves out the legend reading (tesseract), BENCH_NO_BROWSER=1
-// the browser part, BENCH_PARTS=tuned,held-out,shared chooses the sets, ONLY=<part of a name> the
+// the browser part, BENCH_PARTS=tuned,styles,held-out,shared chooses the sets, ONLY=<part of a name> the
 // photos; by default the whole road runs. BENCH_PHOTO_SET_BROWSER=1 adds, in the browser part, the
 // time per hand-held photo in headless Chromium (e2e/recognition-photo-set.e2e.ts: the crop's "完成"
 // to the grid found, "开始识别" to the review page; OpenCV.js loaded once in the page's workers, timed
@@ -47,6 +48,7 @@ import {
   photographNonPattern,
   photographPrint,
   PRINT_PHOTO_SET,
+  STYLE_PHOTO_SET,
   type NonPatternSpec,
   type PrintSpec,
 } from '../test/fixtures/print-photo-generator';
@@ -68,7 +70,7 @@ const RIGHT_ENTRIES = 0.85;
 
 const withLegend = !process.env.BENCH_NO_LEGEND;
 const withBrowser = !process.env.BENCH_NO_BROWSER;
-const parts = new Set((process.env.BENCH_PARTS ?? 'tuned,held-out,shared').split(',').map((p) => p.trim()));
+const parts = new Set((process.env.BENCH_PARTS ?? 'tuned,styles,held-out,shared').split(',').map((p) => p.trim()));
 const only = process.env.ONLY ?? '';
 
 interface SetFigures {
@@ -211,6 +213,10 @@ async function nodeRoad(): Promise<void> {
           `${f.pages.refused}/${pageCount}`,
         );
       });
+    }
+    if (parts.has('styles')) {
+      const f = await photoSet('the harder styles and conditions, tuned on (STYLE_PHOTO_SET):', prints(STYLE_PHOTO_SET));
+      goals.push(() => checkApart('style set', f));
     }
     if (parts.has('held-out')) {
       const f = await photoSet('the held-out set, measured only (HELD_OUT_PRINT_SET, HELD_OUT_NON_PATTERN_SET):', [
