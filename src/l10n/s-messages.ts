@@ -1606,7 +1606,7 @@ export abstract class SMessages {
   declare readonly wallet_row_remark: string;
   declare readonly wallet_interaction_header: string;
   declare readonly wallet_interaction_header_note: string;
-  declare readonly wallet_withdrawable: (a0: number) => string;
+  declare readonly wallet_withdrawable: (a0: string) => string;
   declare readonly wallet_account_loading: string;
   declare readonly wallet_add_account: string;
   declare readonly wallet_go_bind: string;

@@ -31,7 +31,8 @@ export class NurvoWithdrawController extends ChangeNotifier {
   private closed = false;
 
   constructor(
-    readonly earnBalance: number,
+    /** The earnings balance in coins, or null when the wallet could not load it. */
+    readonly earnBalance: number | null,
     private readonly api: WithdrawApi,
     private readonly token: () => string,
     private readonly host: WalletPageHost,
@@ -53,8 +54,9 @@ export class NurvoWithdrawController extends ChangeNotifier {
     this.closed = true;
   }
 
-  get maxYuan(): number {
-    return maxWithdrawYuan(this.earnBalance);
+  /** Whole yuan that may be withdrawn; null while the balance is unknown (nothing can be sent then). */
+  get maxYuan(): number | null {
+    return this.earnBalance === null ? null : maxWithdrawYuan(this.earnBalance);
   }
 
   get canSubmit(): boolean {
@@ -62,7 +64,7 @@ export class NurvoWithdrawController extends ChangeNotifier {
       submitting: this.submitting,
       loadingAccount: this.loadingAccount,
       hasAccount: this.account !== null,
-      maxYuan: this.maxYuan,
+      maxYuan: this.maxYuan ?? 0,
       monthUsed: this.monthUsed,
       input: inputYuan(this.amount),
     });

@@ -75,10 +75,10 @@ describe('the payout account', () => {
 
 describe('the withdrawal page', () => {
   const t = withSeededClient();
-  const page = () => {
+  const page = (earnBalance: number | null = SEED.earnBalance) => {
     const toasts: string[] = [];
     const closed: unknown[] = [];
-    const c = new NurvoWithdrawController(SEED.earnBalance, t.env.AuthApiService.instance, () => SEED.token, {
+    const c = new NurvoWithdrawController(earnBalance, t.env.AuthApiService.instance, () => SEED.token, {
       toast: (x) => toasts.push(x),
       showLoading: () => {},
       hideLoading: () => {},
@@ -108,6 +108,15 @@ describe('the withdrawal page', () => {
     expect([c.account?.accountName, t.servers.account.requests.length]).toEqual(['王大豆', 0]);
     await c.afterBind(undefined);
     expect([c.account?.accountName, t.servers.account.requests.map((r) => r.path)]).toEqual([SEED.alipayAccountName, ['/api/coin-withdraw/payout-accounts']]);
+  });
+
+  it('an earnings balance the wallet could not load is unknown, not 0, and sends nothing', async () => {
+    const { c } = page(null);
+    await Promise.all([c.loadPayoutAccount(), c.loadMonthUsed()]);
+    c.setAmount('60');
+    await c.submit();
+    expect([c.maxYuan, c.canSubmit]).toEqual([null, false]);
+    expect(t.servers.account.requests.some((r) => r.method === 'POST')).toBe(false);
   });
 
   it('¥120 sends 1200 coins', async () => {

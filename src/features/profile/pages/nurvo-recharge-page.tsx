@@ -319,7 +319,7 @@ export function NurvoRechargePage({ balance }: NurvoRechargePageProps) {
   const artist = UserManager.instance.isArtist;
 
   const openWithdraw = async () => {
-    await AppNavigator.instance.openUnnamed(() => createElement(NurvoWithdrawPage, { earnBalance: c.earnBalance ?? 0 }));
+    await AppNavigator.instance.openUnnamed(() => createElement(NurvoWithdrawPage, { earnBalance: c.earnBalance }));
     if (!c.isClosed) await c.reloadBalances();
   };
 

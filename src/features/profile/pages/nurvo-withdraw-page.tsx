@@ -20,7 +20,7 @@ import '../widgets/wallet.css';
 const token = () => UserManager.instance.user?.authToken ?? '';
 
 /** Turns earned coins into money on the bound Alipay account; closes with true once a request is sent. */
-export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
+export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number | null }) {
   const s = S.of();
   const [c] = useState(
     () =>
@@ -118,11 +118,11 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
                   fontWeight: 800,
                 }}
               >
-                <span data-testid="withdraw-earn-balance">{earnBalance}</span>
+                <span data-testid="withdraw-earn-balance">{earnBalance ?? '—'}</span>
                 <NurvoCoinIcon size={19} />
               </div>
               <div style={{ fontSize: 'calc(13px * var(--app-text-scale, 1))', opacity: 0.92 }} data-testid="withdraw-max">
-                {s.wallet_withdrawable(maxYuan)}
+                {s.wallet_withdrawable(maxYuan === null ? '—' : String(maxYuan))}
               </div>
               <div
                 style={{
