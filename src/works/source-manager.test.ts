@@ -189,6 +189,24 @@ describe('saving and loading works', () => {
     expect([...again.SourceManager.instance.cache.values()].map((w) => w.name)).toEqual(['kept']);
   });
 
+  it('tells a save refused for want of storage from other refusals, until a save goes through', async () => {
+    const app = await launch({ sql: new MemorySqlDatabaseFactory() });
+    const m = app.SourceManager.instance;
+    await m.ready;
+    const refusals: [unknown, boolean][] = [
+      [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+      [{ name: 'Error', message: 'SQLITE_FULL: sqlite3 result code 13: database or disk is full' }, true],
+      [new Error('SQLITE_IOERR: disk I/O error'), false],
+    ];
+    for (const [error, forSpace] of refusals) {
+      vi.spyOn(app.repo, 'saveAll').mockRejectedValueOnce(error);
+      expect([await m.saveSource(app.bead(3, 'big')), m.refusedForSpace]).toEqual([false, forSpace]);
+    }
+    vi.spyOn(app.repo, 'saveAll').mockRejectedValueOnce(refusals[0][0]);
+    await m.saveSource(app.bead(3, 'big'));
+    expect([await m.saveSource(app.bead(3, 'big')), m.refusedForSpace]).toEqual([true, false]);
+  });
+
   it('brings back a work whose delete the database refused', async () => {
     const app = await launch();
     const m = app.SourceManager.instance;

@@ -9,6 +9,12 @@ import { ChangeNotifier } from '../kit/change-notifier';
 
 const TAG = '[LocalWorksV2]';
 
+/** Whether a failed write was refused for want of storage: the browser's quota, or SQLite's full disk. */
+export function isOutOfSpace(e: unknown): boolean {
+  const { name = '', message = e } = typeof e === 'object' && e !== null ? (e as { name?: unknown; message?: unknown }) : {};
+  return name === 'QuotaExceededError' || /QuotaExceeded|SQLITE_FULL|disk is full/i.test(String(message));
+}
+
 function describeError(e: unknown): string {
   return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : `${String(e)}\n`;
 }
@@ -185,6 +191,12 @@ export class SourceManager extends ChangeNotifier {
   }
 
   private readonly failedWrites = new Set<ColorSourceInterface>();
+  private _refusedForSpace = false;
+
+  /** Whether the last save the store refused was refused for want of storage (false after one it took). */
+  get refusedForSpace(): boolean {
+    return this._refusedForSpace;
+  }
 
   /** After the start-up load: whether the pending saves of these works went through. */
   private outcomeOf(works: readonly ColorSourceInterface[]): boolean {
@@ -203,9 +215,11 @@ export class SourceManager extends ChangeNotifier {
       await this.repository.saveAll(works, { preserveExistingPixelsFor: this._preservePixelIds(works) });
       works.forEach((w, i) => this.followMovedId(w, ids[i]));
       for (const w of works) this.failedWrites.delete(w);
+      this._refusedForSpace = false;
       return true;
     } catch (e) {
       console.debug(`${TAG} save failed: ${describeError(e)}`);
+      this._refusedForSpace = isOutOfSpace(e);
       for (const w of works) this.failedWrites.add(w);
       await this.resyncFromDatabase(
         works.map((w) => w.id),

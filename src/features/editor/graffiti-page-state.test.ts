@@ -95,6 +95,8 @@ function services() {
     discarded: [] as number[],
     holdWrites: false,
     refuseSave: false,
+    /** A refused save is refused for want of storage. */
+    refuseForSpace: false,
     /** The draft store refuses every draft (a full disk). */
     refuseDraft: false,
     secure: 0,
@@ -105,6 +107,9 @@ function services() {
         if (s.refuseSave) return Promise.resolve(false);
         if (!saved.includes(w)) saved.push(w);
         return Promise.resolve(true);
+      },
+      get refusedForSpace() {
+        return s.refuseSave && s.refuseForSpace;
       },
       refresh: () => {},
     },
@@ -436,13 +441,19 @@ describe('editor page saving', () => {
     }
   });
 
-  it.each(['local', 'cloudPublish'] as const)('a refused write of the works store on the %s path reports failure and keeps drafting', async (choice) => {
+  it.each([
+    ['local', false, '操作失败'],
+    ['cloudPublish', false, '操作失败'],
+    ['local', true, '保存失败：空间不足'],
+    ['cloudPublish', true, '保存失败：空间不足'],
+  ] as const)('a refused write of the works store on the %s path (for space: %s) says %s and keeps drafting', async (choice, forSpace, toast) => {
     const { s, controller, state, host } = await openPage({});
     s.refuseSave = true;
+    s.refuseForSpace = forSpace;
     host.saveChoice = choices.GraffitiSaveChoice[choice];
     stroke(controller, 4, 4);
     await state._onSaveTap();
-    expect(host.toasts).toEqual(['操作失败']);
+    expect(host.toasts).toEqual([toast]);
     // A new work is named before it is stored; the refusal opens no folder sheet.
     expect(host.asked).toEqual(choice === 'local' ? ['sheet:true', 'name'] : ['sheet:true']);
     stroke(controller, 5, 5);

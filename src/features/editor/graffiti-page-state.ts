@@ -31,7 +31,7 @@ export interface GraffitiPageHost {
 
 /** The stores and helpers the page writes through. */
 export interface GraffitiPageServices {
-  sources: Pick<SourceManager, 'getSourceForId' | 'saveSource' | 'refresh'>;
+  sources: Pick<SourceManager, 'getSourceForId' | 'saveSource' | 'refresh' | 'refusedForSpace'>;
   folders: Pick<FolderManager, 'saveFolder' | 'refresh'>;
   drafts: Pick<LocalWorksDraftManager, 'saveDraft' | 'discard'>;
   writePng(image: RasterImage, fileName: string): Promise<string>;
@@ -56,6 +56,22 @@ export interface GraffitiPageOptions {
 
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e);
+}
+
+/** The works store did not take the work; it stays open in the editor, its edits kept. */
+class WorkNotStoredError extends Error {
+  constructor(
+    id: number,
+    readonly outOfSpace: boolean,
+  ) {
+    super(`the works store refused work ${id}${outOfSpace ? ' for want of storage' : ''}`);
+  }
+}
+
+/** A failed save says that the storage is full when it is, else that the operation failed. */
+function saveFailureText(e: unknown): string {
+  const s = S.of();
+  return e instanceof WorkNotStoredError && e.outOfSpace ? `${s.str_id_178}：${s.str_common_24}` : s.str_id_75;
 }
 
 /**
@@ -257,7 +273,7 @@ export class GraffitiPageState {
         await this._saveLocal();
       } catch (e) {
         console.log('save local error: ' + describe(e));
-        if (this.mounted) host.toast(S.of().str_id_75);
+        if (this.mounted) host.toast(saveFailureText(e));
       }
       return;
     }
@@ -282,7 +298,7 @@ export class GraffitiPageState {
     const work = this.sourceBean;
     await this._persistCanvasToSource();
     const isNew = this.services.sources.getSourceForId(work.id) === null;
-    if (!(await this.services.sources.saveSource(work))) throw new Error(`the works store refused work ${work.id}`);
+    if (!(await this.services.sources.saveSource(work))) throw new WorkNotStoredError(work.id, this.services.sources.refusedForSpace);
     return { isNew };
   }
 
@@ -293,7 +309,7 @@ export class GraffitiPageState {
       if (!(await this.storeCanvas())) return;
     } catch (e) {
       console.log('save before publishing error: ' + describe(e));
-      if (this.mounted) host.toast(S.of().str_id_75);
+      if (this.mounted) host.toast(saveFailureText(e));
       return;
     }
     this.services.sources.refresh();
