@@ -288,7 +288,7 @@ const PAPER_WHITE: Rgb = [255, 255, 255];
 /** Share of the cells, the nearest to the legend's colours, that judge a lift of a shaded side. */
 const STEP_KEEP = 0.8;
 /** A shaded side is lifted only when that brings the cells this much nearer the legend's colours. */
-const STEP_GAIN_NEEDED = 0.1;
+const STEP_GAIN_NEEDED = 0.3;
 
 /** Shares of the shade tried, either way of the eased one, for a cell on a shadow's edge. */
 const EDGE_SHARES = [-0.4, -0.3, -0.2, -0.1, 0, 0.1, 0.2, 0.3, 0.4];

@@ -59,4 +59,13 @@ describe('findShadeStep', () => {
     );
     expect(findShadeStep(cells)).toBeNull();
   });
+
+  it('takes no straight border between two shades of one colour for a shadow', () => {
+    // A pink and the same pink at half its light, side by side: one ratio, but across one colour only.
+    const cells = pattern(
+      () => [1, 1, 1],
+      (x) => (x < 15 ? [240, 150, 190] : [120, 75, 95]),
+    );
+    expect(findShadeStep(cells)).toBeNull();
+  });
 });

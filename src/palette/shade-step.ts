@@ -7,7 +7,7 @@
  * pair to pair). The line is the one whose parted pairs agree most on a ratio; the shaded side is
  * then lifted by it. Pure arithmetic on the cells' measured colours, decided by counts alone.
  */
-import type { Rgb } from './cell-color-choice';
+import { deltaE, rgbToLab, type Lab, type Rgb } from './cell-color-choice';
 
 /** One cell's measured colour at its place on the grid (columns, rows). */
 export interface StepCell {
@@ -28,6 +28,14 @@ export interface ShadeStep {
 
 /** Directions of the edge tried over a half turn. */
 const ANGLES = 90;
+/**
+ * A shadow falls across whatever the page shows: the agreeing pairs' colours fall in at least this
+ * many kinds (colours this far apart, CIELAB, each of at least `KIND_PAIRS` pairs). A border
+ * between two shades of one colour, drawn straight, agrees on a ratio too, but in one kind.
+ */
+const MIN_KINDS = 3;
+const KIND_APART = 20;
+const KIND_PAIRS = 2;
 /** Width of the offsets of the edge tried, in cells. */
 const BIN = 0.5;
 /** A channel this dark or darker tells no ratio (noise); at this level or above it may be clipped. */
@@ -59,6 +67,8 @@ const MIN_PAIRS = 8;
 const MIN_PAIRS_PER_SIDE = 0.4;
 
 interface Pair {
+  /** The first cell's colour. */
+  lab: Lab;
   ax: number;
   ay: number;
   bx: number;
@@ -84,7 +94,18 @@ function pairOf(a: StepCell, b: StepCell): Pair | null {
   if (n === 0) return null;
   const bright = sum / n;
   for (let c = 0; c < 3; c++) if (Math.abs(d[c] - bright) > NEUTRAL) return null;
-  return { ax: a.x, ay: a.y, bx: b.x, by: b.y, d, bright };
+  return { lab: rgbToLab(a.rgb), ax: a.x, ay: a.y, bx: b.x, by: b.y, d, bright };
+}
+
+/** How many kinds of colour the pairs show: greedy clusters of their first cells' colours, each of `KIND_PAIRS` pairs or more. */
+function kindsOf(pairs: readonly Pair[]): number {
+  const kinds: { lab: Lab; n: number }[] = [];
+  for (const p of pairs) {
+    const kind = kinds.find((k) => deltaE(k.lab, p.lab) < KIND_APART);
+    if (kind) kind.n++;
+    else kinds.push({ lab: p.lab, n: 1 });
+  }
+  return kinds.filter((k) => k.n >= KIND_PAIRS).length;
 }
 
 function median(values: number[]): number {
@@ -147,6 +168,8 @@ export function findShadeStep(cells: readonly StepCell[]): ShadeStep | null {
       const agreeing = list.filter((e) => Math.abs(e.s - m) <= AGREE);
       if (agreeing.length < needed || agreeing.length < MIN_AGREE_SHARE * list.length) continue;
       const score = agreeing.length * Math.abs(m);
+      if (best && score <= best.score) continue;
+      if (kindsOf(agreeing.map((e) => e.pair)) < MIN_KINDS) continue;
       if (!best || score > best.score) best = { nx, ny, rho: (b + 0.5) * BIN + lo, step: m, agreeing: agreeing.map((e) => e.pair), sign: Math.sign(m), score };
     }
   }
