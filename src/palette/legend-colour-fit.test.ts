@@ -51,6 +51,14 @@ const LIGHTS: [string, Light][] = [
   ['a half-shaded page', lit((u) => [1 - 0.55 * smoothstep(0.25, 0.75, u), 1 - 0.5 * smoothstep(0.25, 0.75, u), 1 - 0.35 * smoothstep(0.25, 0.75, u)])],
   // Brightened past white (the pale beads taken for the paper): pale channels clip at 255.
   ['an over-bright evening', lit(() => [1.45, 1.4, 1.35])],
+  // A lamp's glare on a screen: every colour lifted towards white, by up to 60 % in a broad spot.
+  [
+    'a glare over part of the page',
+    (rgb, u, v) => {
+      const g = 0.6 * Math.exp(-((u - 0.7) ** 2 + (v - 0.6) ** 2) / (2 * 0.3 ** 2));
+      return rgb.map((c) => Math.round(c + (255 - c) * g)) as Rgb;
+    },
+  ],
 ];
 
 const place = (i: number) => ({ u: (i % SIDE) / (SIDE - 1), v: Math.floor(i / SIDE) / (SIDE - 1) });

@@ -15,6 +15,12 @@
  * far beyond the cells' usual distance, are left out (a code the legend lacks, a stray glint); the
  * map is refitted by weighted least squares, pulled towards the start. A fixed number of rounds,
  * so the same cells give the same correction.
+ *
+ * A lamp's glare on a screen or glossy paper is no gain but a veil: it lifts every colour towards
+ * white by a share that fades over the grid, squeezing the colours together where it is strong.
+ * Where the darkest cells of some part of the grid sit markedly above those of the rest, the fit
+ * is also run with a smooth veil taken off before the affine map (started from what those darkest
+ * cells tell), and kept when it brings the cells markedly nearer their colours.
  */
 import { deltaE, rgbToLab, type Lab, type Rgb } from './cell-color-choice';
 
@@ -63,6 +69,20 @@ const LOCAL_RANGE: [number, number] = [0.6, 1.7];
 /** Grid cells per gain node, and the nodes per axis at most. */
 const CELLS_PER_NODE = 8;
 const MAX_NODES = 9;
+/**
+ * A veil of light over the picture (a lamp's glare on a screen or glossy paper) lifts every
+ * colour towards white by a share that fades smoothly over the grid: out = in × (1 − g) + g. Its
+ * nodes' pull towards none and against their bending, per unit of weight, and its bound.
+ */
+const PULL_VEIL = 0.002;
+const SMOOTH_VEIL = 0.01;
+const MAX_VEIL = 0.8;
+/** The veil told by the cells' floor: the darkest channel this share up the cells of a part, of parts with at least this many cells; worth a start when some part's is at least this. */
+const VEIL_FLOOR_SHARE = 0.1;
+const VEIL_FLOOR_CELLS = 8;
+const VEIL_WORTH = 0.15;
+/** A veil is kept when it brings the cells this much nearer their colours than the gains alone. */
+const VEIL_GAIN_NEEDED = 0.15;
 /** A fit is kept only when it brings the cells this much nearer their colours (the kept share's mean). */
 const GAIN_NEEDED = 0.1;
 /** How far the prior of a colour moves per round towards its share of the cells, and at most (natural logs). */
@@ -239,6 +259,77 @@ function fitField(
   return field;
 }
 
+/** The veil's share at bilinear weights `w`. */
+function veilAt(veil: readonly number[], w: readonly [number, number][]): number {
+  let g = 0;
+  for (const [n, wt] of w) g += wt * veil[n];
+  return g;
+}
+
+/** A colour (0–1) with the veil's share `g` taken off: the colour the veil lifted to it. */
+const unveiled = (x: readonly number[], g: number): number[] => (g <= 0 ? [...x] : x.map((v) => (v - g) / (1 - g)));
+
+/**
+ * Weighted fit of the veil's nodes: each cell's seen colour `x` against the colour `z` it should
+ * have before the veil (x − z = g × (1 − z), channel by channel), pulled to none and to their
+ * neighbours, then bounded.
+ */
+function fitVeil(
+  xs: readonly (readonly number[])[],
+  zs: readonly (readonly number[])[],
+  ws: readonly (readonly number[])[],
+  weights: readonly (readonly [number, number][])[],
+  nodes: number,
+): number[] {
+  const n = nodes * nodes;
+  const h = Array.from({ length: n }, () => new Array<number>(n).fill(0));
+  const r = new Array<number>(n).fill(0);
+  let total = 0;
+  for (let i = 0; i < xs.length; i++) {
+    for (let c = 0; c < 3; c++) {
+      const w = ws[i][c];
+      if (w <= 0) continue;
+      total += w;
+      const a = 1 - zs[i][c];
+      const y = xs[i][c] - zs[i][c];
+      for (const [p, bp] of weights[i]) {
+        r[p] += w * bp * a * y;
+        for (const [q, bq] of weights[i]) h[p][q] += w * bp * bq * a * a;
+      }
+    }
+  }
+  if (total <= 0) return new Array<number>(n).fill(0);
+  const pull = (total * PULL_VEIL) / n;
+  const smooth = (total * SMOOTH_VEIL) / n;
+  for (let p = 0; p < n; p++) h[p][p] += pull;
+  for (let row = 0; row < nodes; row++) {
+    for (let col = 0; col < nodes; col++) {
+      const p = row * nodes + col;
+      const triples: [number, number, number][] = [];
+      if (col + 2 < nodes) triples.push([p, p + 1, p + 2]);
+      if (row + 2 < nodes) triples.push([p, p + nodes, p + 2 * nodes]);
+      for (const t of triples) {
+        const bend = [1, -2, 1];
+        for (let a = 0; a < 3; a++) for (let b = 0; b < 3; b++) h[t[a]][t[b]] += smooth * bend[a] * bend[b];
+      }
+    }
+  }
+  return solveLinear(h, r).map((g) => clamp(g, 0, MAX_VEIL));
+}
+
+/** The colour `y` the affine map gives, taken back to the colour it maps from; null where the map cannot be undone. */
+function inverseAffine(t: Affine, y: readonly number[]): number[] | null {
+  const [[a, b, c], [d, e, f], [g, h, i]] = t.a;
+  const det = a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
+  if (Math.abs(det) < 1e-9) return null;
+  const v = [y[0] - t.b[0], y[1] - t.b[1], y[2] - t.b[2]];
+  return [
+    ((e * i - f * h) * v[0] - (b * i - c * h) * v[1] + (b * f - c * e) * v[2]) / det,
+    (-(d * i - f * g) * v[0] + (a * i - c * g) * v[1] - (a * f - c * d) * v[2]) / det,
+    ((d * h - e * g) * v[0] - (a * h - b * g) * v[1] + (a * e - b * d) * v[2]) / det,
+  ];
+}
+
 /** The affine map nearest (least squares) to `start` over the colours; the identity where it cannot be told. */
 function affineOf(xs: readonly (readonly number[])[], start: (rgb: Readonly<Rgb>) => Rgb): Affine {
   const ts = xs.map((x) => {
@@ -309,8 +400,9 @@ export function fitLegendColours(
   tileOf.forEach((t, i) => tiles[t].push(i));
   const flat = (): Field => Array.from({ length: nodes * nodes }, () => [1, 1, 1]);
 
-  const correctAt = (x: readonly number[], w: readonly [number, number][], t: Affine, f: Field): number[] => {
-    const y = applyAffine(t, x);
+  const noVeil = new Array<number>(nodes * nodes).fill(0);
+  const correctAt = (x: readonly number[], w: readonly [number, number][], t: Affine, f: Field, veil: readonly number[]): number[] => {
+    const y = applyAffine(t, unveiled(x, veilAt(veil, w)));
     return [0, 1, 2].map((c) => y[c] * fieldGain(f, w, c));
   };
   /** The corrected colour `y` as class `k` would show it: its clipped channels raised to the class's where darker. */
@@ -329,74 +421,116 @@ export function fitLegendColours(
     }
     return [best, bestD];
   };
-  const assign = (t: Affine, f: Field, spread: number | null) => {
+  const assign = (t: Affine, f: Field, spread: number | null, veil: readonly number[]) => {
     const cls: number[] = [];
     const dist: number[] = [];
     for (let i = 0; i < xs.length; i++) {
-      const [k, d] = classOf(correctAt(xs[i], nw[i], t, f), clips[i], spread);
+      const [k, d] = classOf(correctAt(xs[i], nw[i], t, f, veil), clips[i], spread);
       cls.push(k);
       dist.push(d);
     }
     return { cls, dist };
   };
   /** The mean distance of the nearest `KEEP` share of the cells to their nearest colours. */
-  const cost = (t: Affine, f: Field) => {
-    const { dist } = assign(t, f, null);
+  const cost = (t: Affine, f: Field, veil: readonly number[]) => {
+    const { dist } = assign(t, f, null, veil);
     const kept = [...dist].sort((a, b) => a - b).slice(0, Math.max(1, Math.floor(KEEP * dist.length)));
     return kept.reduce((a, b) => a + b, 0) / kept.length;
   };
 
   const start = options.start ? affineOf(xs, options.start) : identity();
-  let affine = start;
-  let field = flat();
-  let spread = Math.max(MIN_SPREAD, middle(assign(affine, field, null).dist));
-  for (let round = 0; round < ROUNDS; round++) {
-    const { cls, dist } = assign(affine, field, spread);
-    spread = Math.max(MIN_SPREAD, middle(dist));
-    // The nearest share of the cells of each part of the grid, none far: a code the legend lacks is
-    // left out, while a shaded part, all of it far from its colours until its gain is fitted, is kept.
-    // Nor any cell much farther than the cells lie from their colours as a rule.
-    const far = Math.min(FAR, Math.max(MIN_FAR, OUTLIER * spread));
-    const bounds = tiles.map((members) => {
-      const d = members.map((i) => dist[i]).sort((a, b) => a - b);
-      return d.length ? Math.min(far, d[Math.max(0, Math.floor(KEEP * d.length) - 1)]) : far;
-    });
-    const keptAt = (i: number) => dist[i] <= bounds[tileOf[i]];
-    // A colour given more cells than the legend counts weighs only its count: the cells wrongly drawn to it pull less.
-    const given = new Array<number>(classes.length).fill(0);
-    cls.forEach((k, i) => {
-      if (keptAt(i)) given[k]++;
-    });
-    const kept = given.reduce((a, b) => a + b, 0);
-    const expected = share.map((x) => x * kept);
-    const classWeight = given.map((g, k) => (g > 0 ? Math.min(1, Math.max(1, expected[k]) / g) : 0));
-    for (let k = 0; k < classes.length; k++) {
-      const step = PRIOR_STEP * (Math.log(expected[k] + 1) - Math.log(given[k] + 1));
-      // Only lowered: a colour given too few cells may be one a missed code's count was taken from (the paper's).
-      prior[k] = clamp(prior[k] + step, logShare[k] - PRIOR_RANGE, logShare[k]);
+  /** The rounds from a veil to start with: the map, the gains, the veil and the cells' spread they end at. */
+  const fitFrom = (startVeil: readonly number[] | null) => {
+    prior.splice(0, prior.length, ...logShare);
+    let affine = start;
+    let field = flat();
+    let veil = startVeil ?? noVeil;
+    let spread = Math.max(MIN_SPREAD, middle(assign(affine, field, null, veil).dist));
+    for (let round = 0; round < ROUNDS; round++) {
+      const { cls, dist } = assign(affine, field, spread, veil);
+      spread = Math.max(MIN_SPREAD, middle(dist));
+      // The nearest share of the cells of each part of the grid, none far: a code the legend lacks is
+      // left out, while a shaded part, all of it far from its colours until its gain is fitted, is kept.
+      // Nor any cell much farther than the cells lie from their colours as a rule.
+      const far = Math.min(FAR, Math.max(MIN_FAR, OUTLIER * spread));
+      const bounds = tiles.map((members) => {
+        const d = members.map((i) => dist[i]).sort((a, b) => a - b);
+        return d.length ? Math.min(far, d[Math.max(0, Math.floor(KEEP * d.length) - 1)]) : far;
+      });
+      const keptAt = (i: number) => dist[i] <= bounds[tileOf[i]];
+      // A colour given more cells than the legend counts weighs only its count: the cells wrongly drawn to it pull less.
+      const given = new Array<number>(classes.length).fill(0);
+      cls.forEach((k, i) => {
+        if (keptAt(i)) given[k]++;
+      });
+      const kept = given.reduce((a, b) => a + b, 0);
+      const expected = share.map((x) => x * kept);
+      const classWeight = given.map((g, k) => (g > 0 ? Math.min(1, Math.max(1, expected[k]) / g) : 0));
+      for (let k = 0; k < classes.length; k++) {
+        const step = PRIOR_STEP * (Math.log(expected[k] + 1) - Math.log(given[k] + 1));
+        // Only lowered: a colour given too few cells may be one a missed code's count was taken from (the paper's).
+        prior[k] = clamp(prior[k] + step, logShare[k] - PRIOR_RANGE, logShare[k]);
+      }
+      const ts = cls.map((k) => tX[k]);
+      // A clipped channel counts only where the correction takes it past its colour's level.
+      const current = xs.map((x, i) => correctAt(x, nw[i], affine, field, veil));
+      const ws = cls.map((k, i) => [0, 1, 2].map((c) => (!keptAt(i) ? 0 : clips[i][c] && current[i][c] <= ts[i][c] ? 0 : classWeight[k])));
+      // The affine map against the targets as the local gains leave them, then the gains.
+      const gains = nw.map((w) => [0, 1, 2].map((c) => fieldGain(field, w, c)));
+      const tsAffine = ts.map((t, i) => t.map((v, c) => v / gains[i][c]));
+      const wsAffine = ws.map((w, i) => w.map((v, c) => v * gains[i][c] ** 2));
+      if (nodes > 1 && startVeil) {
+        // The veil against the colours the targets come from before the map and the gains.
+        const zs = tsAffine.map((t) => inverseAffine(affine, t));
+        const wsVeil = ws.map((w, i) => (zs[i] && zs[i]!.every((z) => z >= 0 && z <= 1) ? w : [0, 0, 0]));
+        veil = fitVeil(
+          xs,
+          zs.map((z) => z ?? [0, 0, 0]),
+          wsVeil,
+          nw,
+          nodes,
+        );
+      }
+      const xv = xs.map((x, i) => unveiled(x, veilAt(veil, nw[i])));
+      affine = fitAffine(xv, tsAffine, wsAffine, start);
+      if (nodes > 1) {
+        const ys = xv.map((x) => applyAffine(affine, x));
+        field = fitField(ys, ts, ws, nw, nodes);
+      }
     }
-    const ts = cls.map((k) => tX[k]);
-    // A clipped channel counts only where the correction takes it past its colour's level.
-    const current = xs.map((x, i) => correctAt(x, nw[i], affine, field));
-    const ws = cls.map((k, i) => [0, 1, 2].map((c) => (!keptAt(i) ? 0 : clips[i][c] && current[i][c] <= ts[i][c] ? 0 : classWeight[k])));
-    // The affine map against the targets as the local gains leave them, then the gains.
-    const gains = nw.map((w) => [0, 1, 2].map((c) => fieldGain(field, w, c)));
-    const tsAffine = ts.map((t, i) => t.map((v, c) => v / gains[i][c]));
-    const wsAffine = ws.map((w, i) => w.map((v, c) => v * gains[i][c] ** 2));
-    affine = fitAffine(xs, tsAffine, wsAffine, start);
-    if (nodes > 1) {
-      const ys = xs.map((x) => applyAffine(affine, x));
-      field = fitField(ys, ts, ws, nw, nodes);
+    return { affine, field, veil, spread, prior: [...prior] };
+  };
+  // A veil is looked for only where the darkest cells of some part of the grid tell one (a veil
+  // lifts every channel of every cell), from that start (one strong enough to carry dark cells onto
+  // pale colours is not found from none); it is kept only when it brings the cells markedly nearer
+  // the legend's colours than the gains alone, which can otherwise trade off against it.
+  const plain = fitFrom(null);
+  let chosen = plain;
+  if (nodes > 1) {
+    const startXs = xs.map((x) => applyAffine(start, x));
+    const floors = tiles.map((members) => {
+      const lows = members.map((i) => Math.min(...startXs[i])).sort((p, q) => p - q);
+      return lows.length >= VEIL_FLOOR_CELLS ? lows[Math.floor(VEIL_FLOOR_SHARE * lows.length)] : null;
+    });
+    const known = floors.filter((f): f is number => f !== null);
+    const base = known.length ? Math.min(...known) : 0;
+    const guess = floors.map((f) => (f === null || base >= 1 ? 0 : clamp((f - base) / (1 - base), 0, MAX_VEIL)));
+    if (guess.some((g) => g >= VEIL_WORTH)) {
+      const veiled = fitFrom(guess);
+      if (cost(veiled.affine, veiled.field, veiled.veil) < (1 - VEIL_GAIN_NEEDED) * cost(plain.affine, plain.field, plain.veil)) chosen = veiled;
     }
   }
-  const before = cost(start, flat());
-  const after = cost(affine, field);
+  const { affine, field, veil, spread } = chosen;
+  prior.splice(0, prior.length, ...chosen.prior);
+  const before = cost(start, flat(), noVeil);
+  const after = cost(affine, field, veil);
   if (!(after < (1 - GAIN_NEEDED) * before)) return null;
   const finalAffine = affine;
   const finalField = field;
+  const finalVeil = veil;
   const finalSpread = spread;
   return (rgb, u, v) => {
-    const y = correctAt([rgb[0] / 255, rgb[1] / 255, rgb[2] / 255], nodeWeights(u, v, nodes), finalAffine, finalField);
+    const y = correctAt([rgb[0] / 255, rgb[1] / 255, rgb[2] / 255], nodeWeights(u, v, nodes), finalAffine, finalField, finalVeil);
     const clipped = clippedOf(rgb);
     if (!(clipped[0] || clipped[1] || clipped[2])) return toRgb(y);
     return toRgb(asClass(y, clipped, classOf(y, clipped, finalSpread)[0]));

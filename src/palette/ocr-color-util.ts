@@ -25,6 +25,7 @@ import {
   type Rgb,
 } from './cell-color-choice';
 import { fitLegendColours } from './legend-colour-fit';
+import { findShadeStep, lifted as liftedShare, liftedPastStep, shadeAt } from './shade-step';
 import { ImagePointBean, type GridPoint } from './image-point-bean';
 import type { TLColorBean } from './tl-color-bean';
 import type { TiloraMaterialBean } from './tilora-material-bean';
@@ -284,6 +285,92 @@ function countsByColor(legend: readonly TiloraMaterialBean[]): Map<number, numbe
 
 const PAPER_WHITE: Rgb = [255, 255, 255];
 
+/** Share of the cells, the nearest to the legend's colours, that judge a lift of a shaded side. */
+const STEP_KEEP = 0.8;
+/** A shaded side is lifted only when that brings the cells this much nearer the legend's colours. */
+const STEP_GAIN_NEEDED = 0.3;
+
+/** Shares of the shade tried, either way of the eased one, for a cell on a shadow's edge. */
+const EDGE_SHARES = [-0.4, -0.3, -0.2, -0.1, 0, 0.1, 0.2, 0.3, 0.4];
+
+/** The cells balanced by their paper (and exposure), with the legend's colours and the paper's as they then compare. */
+function legendBalance(measures: readonly CellMeasure[], colors: readonly number[]): { balance: (rgb: Readonly<Rgb>) => Rgb; labs: Lab[] } {
+  const paper = paperOf(
+    measures.filter((m) => m.ink < INK_SHARE).map((m) => m.rgb),
+    colors,
+  );
+  const balance = exposed(
+    measures.map((m) => m.rgb),
+    colors,
+    whiteBalancer(paper),
+  );
+  const labs = [...colors.map((c) => rgbToLab(rgbOfArgb(c))), ...(paper ? [rgbToLab(balance(paper))] : [])];
+  return { balance, labs };
+}
+
+/** The distance of a balanced colour to the nearest of `labs`. */
+function nearestOf(lab: Readonly<Lab>, labs: readonly Lab[]): number {
+  let best = Infinity;
+  for (const l of labs) best = Math.min(best, deltaE(lab, l));
+  return best;
+}
+
+/** How near the cells lie to the legend's colours and the paper once balanced by their paper: the mean of the nearest share. */
+function legendNearness(measures: readonly CellMeasure[], colors: readonly number[]): number {
+  const { balance, labs } = legendBalance(measures, colors);
+  const every = Math.max(1, Math.ceil(measures.length / 2000));
+  const d: number[] = [];
+  for (let i = 0; i < measures.length; i += every) {
+    d.push(nearestOf(rgbToLab(balance(measures[i].rgb)), labs));
+  }
+  d.sort((a, b) => a - b);
+  const kept = d.slice(0, Math.max(1, Math.floor(STEP_KEEP * d.length)));
+  return kept.reduce((a, b) => a + b, 0) / kept.length;
+}
+
+/**
+ * The cells with the shaded side of a sharp shadow's edge lifted to the lit side's light
+ * (`findShadeStep`), when there is such an edge and the lift brings the cells markedly nearer
+ * the legend's colours; else the cells as they are.
+ */
+function liftedShade(measures: ReadonlyMap<ImagePointBean, CellMeasure | null>, colors: readonly number[]): Map<ImagePointBean, CellMeasure | null> {
+  const out = new Map(measures);
+  const measured = [...measures].filter((e): e is [ImagePointBean, CellMeasure] => e[1] !== null);
+  const step = findShadeStep(measured.map(([b, m]) => ({ x: b.point.x, y: b.point.y, rgb: m.rgb })));
+  if (!step) return out;
+  const lifted = measured.map(([b, m]): [ImagePointBean, CellMeasure] => [b, { ...m, rgb: liftedPastStep(step, b.point.x, b.point.y, m.rgb) }]);
+  // A cell on the edge itself lies partly in the shade, by a share the eased edge only guesses:
+  // the share near the guess that brings it nearest one of the legend's colours.
+  const { balance, labs } = legendBalance(
+    lifted.map(([, m]) => m),
+    colors,
+  );
+  lifted.forEach(([b, m], i) => {
+    const share = shadeAt(step, b.point.x, b.point.y);
+    if (share <= 0 || share >= 1) return;
+    const own = measured[i][1].rgb;
+    let best = m.rgb;
+    let bestD = nearestOf(rgbToLab(balance(m.rgb)), labs);
+    for (const dv of EDGE_SHARES) {
+      const rgb = liftedShare(step, Math.min(1, Math.max(0, share + dv)), own);
+      const d = nearestOf(rgbToLab(balance(rgb)), labs);
+      if (d < bestD) [best, bestD] = [rgb, d];
+    }
+    lifted[i] = [b, { ...m, rgb: best }];
+  });
+  const before = legendNearness(
+    measured.map(([, m]) => m),
+    colors,
+  );
+  const after = legendNearness(
+    lifted.map(([, m]) => m),
+    colors,
+  );
+  if (!(after < (1 - STEP_GAIN_NEEDED) * before)) return out;
+  for (const [b, m] of lifted) out.set(b, m);
+  return out;
+}
+
 /**
  * The cells' colours corrected to the legend's (`fitLegendColours`) from their colours and places
  * on the grid, starting from the paper's balance, and the number of cells the legend leaves bare
@@ -352,6 +439,12 @@ export class OCRColorUtil {
     for (const b of beans) if (!byPlace.has(`${b.point.x},${b.point.y}`)) byPlace.set(`${b.point.x},${b.point.y}`, b);
     const beanAt = (p: GridPoint) => byPlace.get(`${p.x},${p.y}`)!;
     let measures = new Map<ImagePointBean, CellMeasure | null>(beans.map((b) => [b, measureCell(b.image)]));
+    // A sharp shadow over part of the grid: its side lifted to the light of the rest first.
+    if (options.perCell)
+      measures = liftedShade(
+        measures,
+        colorList.map((c) => c.color >>> 0),
+      );
     // Bare paper carries no printed code: a pale bead with its code in it (a sheet that prints one
     // in every cell, filled edge to edge) is never taken for the paper and balanced into white.
     const paper = paperOf(
