@@ -458,8 +458,9 @@ export interface ColourPhase {
  * while a lattice off by part of a cell puts them on two beads wherever the pattern changes.
  * Judged each way on its own (left spots against right ones for the columns, top against bottom
  * for the rows) at phases across one cell; faint or missing printed lines do not matter.
+ * `depth`: how far into the cell (a share of it) the spots lie from its sides.
  */
-export function colourPhase(image: RasterImage, rect: GridRect, cell: number): ColourPhase {
+export function colourPhase(image: RasterImage, rect: GridRect, cell: number, depth = 0.2): ColourPhase {
   const columns = Math.round((rect.right - rect.left) / cell);
   const rows = Math.round((rect.bottom - rect.top) / cell);
   const { width, height, data } = image;
@@ -488,12 +489,12 @@ export function colourPhase(image: RasterImage, rect: GridRect, cell: number): C
         const at = (u: number, v: number) => spot(x0 + u * cell, y0 + v * cell);
         const pairs = vertical
           ? [
-              [at(0.2, 0.2), at(0.8, 0.2)],
-              [at(0.2, 0.8), at(0.8, 0.8)],
+              [at(depth, depth), at(1 - depth, depth)],
+              [at(depth, 1 - depth), at(1 - depth, 1 - depth)],
             ]
           : [
-              [at(0.2, 0.2), at(0.2, 0.8)],
-              [at(0.8, 0.2), at(0.8, 0.8)],
+              [at(depth, depth), at(depth, 1 - depth)],
+              [at(1 - depth, depth), at(1 - depth, 1 - depth)],
             ];
         if (pairs.some(([a, b]) => a === null || b === null)) continue;
         total++;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { seededRandom } from '../../test/seeded-random';
-import { homography, NO_REPEAT, periodicDetection, rulerEnds, sharedPitches, warpedPicture, type Point } from './periodic-lattice';
+import { homography, NO_REPEAT, periodicDetection, rulerEnds, sharedPitches, warpedPicture, withinShownLines, type Point } from './periodic-lattice';
 
 type Style = 'lines' | 'bold5' | 'gap' | 'beads' | 'codes';
 
@@ -200,6 +200,17 @@ describe('periodicDetection', () => {
       true,
     ],
     [
+      // The far side foreshortened: its outline's mean sides leave the cells oblong.
+      'a page tilted some 25° on the table, its outline known',
+      [
+        { x: 190, y: 170 },
+        { x: 610, y: 170 },
+        { x: 700, y: 620 },
+        { x: 100, y: 620 },
+      ],
+      true,
+    ],
+    [
       'turned 4° and framed by hand, no outline',
       [
         { x: 70, y: 30 },
@@ -215,6 +226,18 @@ describe('periodicDetection', () => {
     const result = periodicDetection(photo, outlineKnown ? corners : null);
     expect(result.ok, result.ok ? '' : result.reason).toBe(true);
     if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([25, 25]);
+  });
+
+  it.each<[string, number[], [number, number]]>([
+    ['every line shown', [0.9, 0.7, 0.6, 0.7, 0.6, 0.7, 0.6, 0.9], [0, 7]],
+    // The grid's outer line, bare paper, then the paper's edge: the run forgave the bare line.
+    ['bare paper then the paper edge at both ends', [0.7, 0.09, 0.91, 0.6, 0.6, 0.5, 0.6, 0.6, 0.96, 0.02, 0.72], [2, 8]],
+    ['a faint line inside the grid is kept', [0.9, 0.7, 0.6, 0.7, 0.05, 0.7, 0.6, 0.7, 0.6, 0.9], [0, 9]],
+    ['a line next to no strip shows two in from an end: the lines past it are no cells', [0.9, 0.7, 0.15, 0.7, 0.6, 0.7, 0.6, 0.9], [3, 7]],
+  ])('stops the lattice where the lines stop: %s', (_, shares, [first, last]) => {
+    const lattice = { start: 10, pitch: 20, cells: shares.length - 1, contrast: 1 };
+    const cut = withinShownLines(lattice, shares);
+    expect([(cut.start - 10) / 20, (cut.start - 10) / 20 + cut.cells]).toEqual([first, last]);
   });
 
   it.each<[string, number | undefined, [number, number]]>([

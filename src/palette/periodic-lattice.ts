@@ -159,18 +159,20 @@ const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /**
  * The quadrilateral (top left, top right, bottom right, bottom left) warped to a rectangle of its
- * own mean side lengths, scaled to at most `maxSide`, with `margin` of its longer side around it.
- * Gives the picture, the rectangle in it and the homography from the picture back to the source.
+ * own mean side lengths (its height times `stretch`), scaled to at most `maxSide`, with `margin`
+ * of its longer side around it. Gives the picture, the rectangle in it and the homography from the
+ * picture back to the source.
  */
 export function squaredQuad(
   image: RasterImage,
   corners: readonly Point[],
   maxSide: number,
   margin: number,
+  stretch = 1,
 ): { picture: RasterImage; rect: GridRect; toSource: number[] } {
   const [tl, tr, br, bl] = corners;
   const fullW = (dist(tl, tr) + dist(bl, br)) / 2;
-  const fullH = (dist(tl, bl) + dist(tr, br)) / 2;
+  const fullH = ((dist(tl, bl) + dist(tr, br)) / 2) * stretch;
   const scale = Math.min(1, maxSide / ((1 + 2 * margin) * Math.max(fullW, fullH)));
   const w = Math.max(1, Math.round(fullW * scale));
   const h = Math.max(1, Math.round(fullH * scale));
@@ -625,6 +627,18 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
   }
   if (candidates.length === 0) return { ok: false, reason: 'no run of cells bears the repeat out' };
   const chosen = chosenHarmonic(candidates, hint);
+  const beads = hint.legendBeads ?? 0;
+  if (chosen && !(weak && beads > 0 && chosen.grid.x.cells * chosen.grid.y.cells !== beads)) return { ok: true, grid: { ...chosen.grid, weak } };
+  // The run of lines may go on past the grid over bare paper (a line no strip shows, forgiven)
+  // to the paper's edge or a ruler's numbers: the lattice stopped where the lines stop, when the
+  // legend's beads then fit it (exactly, for a pitch only the middle told).
+  const trimmed: { grid: PeriodicGrid }[] = [];
+  for (const c of candidates) {
+    const grid = gridAt(image, sx, sy, c.pitch[0], c.pitch[1], outline, [false, false], true);
+    if (grid && (grid.x.cells !== c.grid.x.cells || grid.y.cells !== c.grid.y.cells)) trimmed.push({ grid });
+  }
+  const cut = trimmed.length > 0 ? chosenHarmonic(trimmed, hint) : null;
+  if (cut && !(weak && cut.grid.x.cells * cut.grid.y.cells !== beads)) return { ok: true, grid: { ...cut.grid, weak } };
   if (chosen) return { ok: true, grid: { ...chosen.grid, weak } };
   // A code printed in every cell, between cells printed apart, may sharpen the cells' middles more
   // than their borders: the lattice half a cell over, one way or both, may be the one the
@@ -666,10 +680,11 @@ function gridAt(
   py: number,
   outline: GridRect,
   half: readonly [boolean, boolean] = [false, false],
+  trim = false,
 ): PeriodicGrid | null {
   if (px < MIN_PITCH || py < MIN_PITCH) return null;
-  const x = axisAt(image, sx, 'x', px, outline.left, outline.right, half[0]);
-  const y = axisAt(image, sy, 'y', py, outline.top, outline.bottom, half[1]);
+  const x = axisAt(image, sx, 'x', px, outline.left, outline.right, half[0], trim);
+  const y = axisAt(image, sy, 'y', py, outline.top, outline.bottom, half[1], trim);
   if (!x || !y) return null;
   return { x: x.lattice, y: y.lattice, strength: Math.min(combOf(sx.auto, x.lattice.pitch), combOf(sy.auto, y.lattice.pitch)), corners: edgeCorners(x, y) };
 }
@@ -706,7 +721,60 @@ export function steadyProfile(image: RasterImage, axis: 'x' | 'y', from: number,
   return out;
 }
 
-function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number, half: boolean): PlacedAxis | null {
+/**
+ * For each line `start + k·pitch`, k = 0…cells, the share of strips (a quarter of a cell high,
+ * within [from, to) of the other axis) in which it shows: the strip's gradient tops out near the
+ * line well above its own level over the cell on each side.
+ */
+export function lineShares(image: RasterImage, axis: 'x' | 'y', from: number, to: number, lattice: AxisLattice): number[] {
+  const { start, pitch, cells } = lattice;
+  const strips = Math.max(1, Math.min(MAX_STRIPS, Math.floor((to - from) / Math.max(2, pitch / 4))));
+  const bands = gradientBands(image, axis, from, to, strips);
+  const n = bands[0].length;
+  const r = Math.max(1, pitch / 6);
+  const out: number[] = [];
+  for (let k = 0; k <= cells; k++) {
+    const c = start + k * pitch;
+    let shown = 0;
+    for (const band of bands) {
+      let top = 0;
+      for (let i = Math.max(0, Math.floor(c - r)); i <= Math.min(n - 1, Math.ceil(c + r)); i++) top = Math.max(top, band[i]);
+      let sum = 0;
+      let m = 0;
+      for (let i = Math.max(0, Math.floor(c - pitch)); i <= Math.min(n - 1, Math.ceil(c + pitch)); i++, m++) sum += band[i];
+      if (m > 0 && top > LINE_SHOWS * (sum / m) && top > 0) shown++;
+    }
+    out.push(shown / strips);
+  }
+  return out;
+}
+
+/** A line shows in a strip where the strip's gradient there is this many times its mean about it. */
+const LINE_SHOWS = 2;
+/** A line near an end of the lattice that next to no strip shows is bare paper past the grid. */
+const BARE_SHARE = 0.2;
+/** …and shows in at most this share of the strips its lattice's typical line shows in. */
+const BARE_OF_TYPICAL = 0.3;
+/** Lines at each end of a lattice looked at for bare paper. */
+const END_LINES = 3;
+
+/**
+ * The lattice cut where it runs on over bare paper: the grid's outer line, then a line no strip
+ * shows, then the paper's edge or a ruler's numbers, which the run of lines forgave. Of the lines
+ * at each end, the innermost that next to no strip shows is cut off with all past it.
+ */
+export function withinShownLines(lattice: AxisLattice, shares: readonly number[]): AxisLattice {
+  const sorted = [...shares].sort((a, b) => a - b);
+  const typical = sorted[Math.floor(sorted.length / 2)];
+  const bare = (k: number) => shares[k] < BARE_SHARE && shares[k] < BARE_OF_TYPICAL * typical;
+  let [first, last] = [0, lattice.cells];
+  for (let k = Math.min(END_LINES, lattice.cells); k >= 0; k--) if (bare(k)) [first, k] = [k + 1, -1];
+  for (let k = Math.max(0, lattice.cells - END_LINES); k <= lattice.cells; k++) if (bare(k)) [last, k] = [k - 1, Infinity];
+  if (last - first < MIN_CELLS || (first === 0 && last === lattice.cells)) return lattice;
+  return { ...lattice, start: lattice.start + first * lattice.pitch, cells: last - first };
+}
+
+function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number, lo: number, hi: number, half: boolean, trim: boolean): PlacedAxis | null {
   const offset = half ? pitch / 2 : 0;
   let profile = steadyProfile(image, axis, s.from, s.to, pitch);
   let phase = latticePhase(profile, pitch, lo, hi) + offset;
@@ -718,6 +786,7 @@ function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number
     lattice = axisExtent(profile, pitch, phase, lo - pitch * 0.6, hi + pitch * 0.6);
   }
   if (!lattice) return null;
+  if (trim) lattice = withinShownLines(lattice, lineShares(image, axis, s.from, s.to, lattice));
   const part = (s.to - s.from) * 0.375;
   const ends = [
     { profile: steadyProfile(image, axis, s.from, s.from + part, pitch), at: s.from + part / 2 },
@@ -926,9 +995,10 @@ export function boxShrunk(image: RasterImage, f: number): RasterImage {
 /**
  * The sheet warped square by its outline's corners (the whole picture when none is known), then
  * turned back by what turn its strokes still show: without an outline the turned sheet is kept
- * whole, with white where the picture ends.
+ * whole, with white where the picture ends. `stretch` scales its height: a page seen at a slant
+ * shows its outline's far side foreshortened, and its mean sides then leave the cells oblong.
  */
-export function straightenedSheet(image: RasterImage, corners: readonly Point[] | null, maxSide = SHEET_SIDE): Sheet {
+export function straightenedSheet(image: RasterImage, corners: readonly Point[] | null, maxSide = SHEET_SIDE, stretch = 1): Sheet {
   const quad = corners ?? cornersOf({ left: 0, top: 0, right: image.width, bottom: image.height });
   const margin = corners ? SHEET_MARGIN : 0;
   // A picture far larger than the sheet is shrunk by blocks first: warping alone would skip thin lines.
@@ -939,7 +1009,7 @@ export function straightenedSheet(image: RasterImage, corners: readonly Point[] 
   const scaled = quad.map((p) => ({ x: p.x / k, y: p.y / k }));
   // Back to the full picture's pixels: its first two rows scaled by the shrink.
   const back = (h: number[]) => h.map((v, i) => (i < 6 ? v * k : v));
-  let sheet = squaredQuad(source, scaled, maxSide, margin);
+  let sheet = squaredQuad(source, scaled, maxSide, margin, stretch);
   const turn = latticeTurn(sheet.picture, sheet.rect);
   if (Math.abs(turn) > MIN_TURN) {
     const r = sheet.rect;
@@ -955,7 +1025,7 @@ export function straightenedSheet(image: RasterImage, corners: readonly Point[] 
       [W / 2, H / 2],
       [-W / 2, H / 2],
     ].map(([u, v]) => applyHomography(sheet.toSource, { x: cx + u * cos - v * sin, y: cy + u * sin + v * cos }));
-    sheet = squaredQuad(source, turned, maxSide, margin);
+    sheet = squaredQuad(source, turned, maxSide, margin, stretch);
   }
   return { ...sheet, toSource: back(sheet.toSource) };
 }
@@ -976,6 +1046,21 @@ export interface PeriodicDetection {
 
 export type PeriodicDetectionResult = { ok: true; found: PeriodicDetection } | { ok: false; reason: string; repeat?: number; settled?: boolean };
 
+/**
+ * The stretch of a sheet's height that makes its cells square: the ratio of the finest pitches
+ * its two axes repeat at, when that is a few percent off and not a harmonic apart; else 1.
+ */
+function cellAspect(sheet: Sheet): number {
+  const [ax, ay] = [studyAxis(sheet.picture, 'x', sheet.rect), studyAxis(sheet.picture, 'y', sheet.rect)];
+  const [fx, fy] = [finestPitch(ax.auto, MIN_PITCH), finestPitch(ay.auto, MIN_PITCH)];
+  if (!fx || !fy) return 1;
+  const ratio = fx.pitch / fy.pitch;
+  return Math.abs(Math.log(ratio)) > Math.log(1 + PITCH_AGREEMENT / 2) && Math.abs(Math.log(ratio)) < Math.log(MAX_STRETCH) ? ratio : 1;
+}
+
+/** A sheet's height is stretched at most by this factor (a page seen some 40° off square). */
+const MAX_STRETCH = 1.35;
+
 /** Paper kept round the grid in its picture, in cells: the cells' colours are judged against it. */
 const PICTURE_MARGIN_CELLS = 2;
 /** The beads judge the lattice's phase on its middle cells, this many each way at most. */
@@ -986,6 +1071,8 @@ const SHIFT_CELLS = 0.12;
 const HALF_WAY = 0.6;
 /** A move is taken when it leaves at most this share of the cells with two beads in them. */
 const SHIFT_GAIN = 0.5;
+/** How far into a cell (a share of it) the deeper spots lie that may keep the lattice where its lines put it. */
+const DEEP_SPOTS = 0.3;
 /** Still this far off once moved, the lattice is not the cells'. */
 const OFF_CELLS = 0.3;
 /** The grid's picture is kept at most this many pixels on its longer side. */
@@ -997,8 +1084,18 @@ const GRID_SIDE = 3200;
  * size everywhere.
  */
 export function periodicDetection(image: RasterImage, corners: readonly Point[] | null, hint: LatticeHint = {}): PeriodicDetectionResult {
-  const sheet = straightenedSheet(image, corners);
-  const result = periodicGrid(sheet.picture, sheet.rect, hint);
+  let sheet = straightenedSheet(image, corners);
+  let result = periodicGrid(sheet.picture, sheet.rect, hint);
+  if (!result.ok && corners) {
+    // A page tilted on the table: the outline's sides leave the cells oblong, and the two axes
+    // repeat at pitches too far apart to pair. The sheet is stretched so that they agree.
+    const stretch = cellAspect(sheet);
+    if (stretch !== 1) {
+      const again = straightenedSheet(image, corners, SHEET_SIDE, stretch);
+      const second = periodicGrid(again.picture, again.rect, hint);
+      if (second.ok) [sheet, result] = [again, second];
+    }
+  }
   if (!result.ok) return result;
   const { x, y } = result.grid;
   const gridQuad = result.grid.corners.map((p) => applyHomography(sheet.toSource, p));
@@ -1015,7 +1112,11 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   // where the beads tell the cells lie part of a cell away, the lattice is moved there, when
   // the cells moved hold one bead each far more often than before.
   const phase = colourPhase(picture, middleCells(rect, c, PHASE_CELLS), c);
-  const shift = [phase.dx, phase.dy].map((d, k) => (phase.told[k] && Math.abs(d) > SHIFT_CELLS * c ? d : 0));
+  // Round beads leave paper between them at the cells' corners, where the spots lie: spots
+  // deeper in the cells that find the lattice on the beads keep it there.
+  const deep = colourPhase(picture, middleCells(rect, c, PHASE_CELLS), c, DEEP_SPOTS);
+  const kept = (k: number) => deep.told[k] && Math.abs(k === 0 ? deep.dx : deep.dy) <= SHIFT_CELLS * c;
+  const shift = [phase.dx, phase.dy].map((d, k) => (phase.told[k] && Math.abs(d) > SHIFT_CELLS * c && !kept(k) ? d : 0));
   if (shift[0] !== 0 || shift[1] !== 0) {
     // A move by about half a cell may go either way: the way that keeps the grid in the photo.
     const outside = (dx: number, dy: number) =>
