@@ -193,6 +193,15 @@ describe('grid detection driver', () => {
     expect(engine.log.filter((s) => s.startsWith('downscaled'))).toEqual(retries.map((side) => `downscaled 7 @${side}`));
   });
 
+  it('makes no retry when asked for the full-size search only', async () => {
+    const engine = new ScriptedEngine();
+    engine.downscaled = async () => square(0, 8, 25);
+    await expect(new GridMatchingUtilEz({ engine: () => engine, processors: 8 }).detectGridLines(pngHeader(4000, 3000), { retries: false })).rejects.toThrow(
+      /^识别失败/,
+    );
+    expect(engine.log.filter((s) => s.startsWith('downscaled') || s === 'decode')).toEqual([]);
+  });
+
   it('decodes a picture whose header cannot be read once, for its size and for the retries', async () => {
     const engine = new ScriptedEngine();
     engine.decoded = { id: 3, width: 1800, height: 2000 };

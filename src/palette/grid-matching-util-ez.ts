@@ -147,9 +147,10 @@ export class GridMatchingUtilEz {
 
   /**
    * The grid's rectangle and cell size in pixels of the encoded picture; rejects with a short
-   * Chinese message ("识别失败…", "尺寸过小…") when no grid is found.
+   * Chinese message ("识别失败…", "尺寸过小…") when no grid is found. Without `retries` only the
+   * full-size search is made.
    */
-  async detectGridLines(bytes: Uint8Array): Promise<GridDetection> {
+  async detectGridLines(bytes: Uint8Array, { retries = true }: { retries?: boolean } = {}): Promise<GridDetection> {
     const processors = this.options.processors ?? globalThis.navigator?.hardwareConcurrency ?? 1;
     const engine = (this.options.engine ?? gridDetectionEngine())(Math.min(MAX_WORKERS, Math.max(1, processors)));
     try {
@@ -181,7 +182,7 @@ export class GridMatchingUtilEz {
       // same pixels again: it is left out (the work is bounded by the picture's size, the line
       // search being most of it).
       const searchedWhole = GridMatchingUtilEz.tilePlan(width, height) === null;
-      const rungs = DOWNSCALE_LADDER.filter((side) => !searchedWhole || side < Math.max(width, height));
+      const rungs = retries ? DOWNSCALE_LADDER.filter((side) => !searchedWhole || side < Math.max(width, height)) : [];
       let last: unknown = null;
       for (const side of rungs) {
         picture ??= await this.decodeImageInIsolate(bytes, engine);
