@@ -76,6 +76,9 @@ function darkerBy(d: Uint8ClampedArray, a: number, b: number): number {
  * the paper and beads darker than it is no ridge but a step down from the paper to the line and
  * another from the line to the beads; that counts as the edge seen too. (A step between paper and
  * lighter paper or the table, with no line between, does not.)
+ *
+ * Asked only whether the line is seen along `atLeast` of it, the look stops once the points left
+ * cannot make it so: the share then given is below `atLeast`, and not the whole line's.
  */
 export function lineSupport(
   image: RasterImage,
@@ -84,7 +87,7 @@ export function lineSupport(
   from: number,
   to: number,
   cell: number,
-  { outward = 0 }: { outward?: -1 | 0 | 1 } = {},
+  { outward = 0, atLeast = 0 }: { outward?: -1 | 0 | 1; atLeast?: number } = {},
 ): number | null {
   const { width, height, data } = image;
   const across = vertical ? width : height;
@@ -95,14 +98,18 @@ export function lineSupport(
   const side = Math.min(Math.max(2, Math.round(cell * 0.35)), room);
   if (side < Math.max(2, Math.round(cell * 0.15))) return null;
   const pixel = (a: number, b: number) => ((vertical ? b * width + a : a * width + b) * 4) | 0;
-  let seen = 0;
-  let total = 0;
+  // Where a crossing line meets this one, both sides are ink: those points say nothing.
+  const points: number[] = [];
   for (let k = 1; from + (k * cell) / 4 < to; k++) {
-    // Where a crossing line meets this one, both sides are ink: those points say nothing.
-    if (k % 4 === 0) continue;
     const q = Math.round(from + (k * cell) / 4);
-    if (q < 0 || q >= along) continue;
-    total++;
+    if (k % 4 !== 0 && q >= 0 && q < along) points.push(q);
+  }
+  const total = points.length;
+  let seen = 0;
+  for (let i = 0; i < total; i++) {
+    // Asked only whether the line is seen along `atLeast` of it: the points left cannot make it so.
+    if (seen + (total - i) < atLeast * total) break;
+    const q = points[i];
     for (let s = -slack; s <= slack; s++) {
       const x = Math.round(at) + s;
       const here = pixel(x, q);
@@ -699,6 +706,22 @@ export function outlineLattice(image: RasterImage, outline: GridRect): { rect: G
     const [from, to] = vertical ? [outline.top, outline.bottom] : [outline.left, outline.right];
     for (let n = Math.floor(span / MIN_OUTLINE_CELL); n >= MIN_OUTLINE_CELLS; n--) {
       const every = Math.max(1, Math.ceil((n - 1) / OUTLINE_SAMPLE_LINES));
+      // Most counts have no inset whose lines are found along half their length: told so first,
+      // from as few lines and points as tell it, before the insets are measured in full.
+      const sampled = Math.ceil((n - 1) / every);
+      const holds = (inset: number) => {
+        const cell = (span - 2 * inset) / n;
+        let short = 0;
+        for (let k = 1; k < n; k += every) {
+          const seen = lineSupport(image, vertical, start + inset + k * cell, from + inset, to - inset, cell, { atLeast: OUTLINE_LINE_SUPPORT }) ?? 0;
+          // The median falls short once more than half the lines do.
+          if (seen < OUTLINE_LINE_SUPPORT && ++short > Math.floor(sampled / 2)) return false;
+        }
+        return true;
+      };
+      let any = false;
+      for (let inset = 0; inset <= (OUTLINE_INSET * span) / n && !any; inset++) any = holds(inset);
+      if (!any) continue;
       const medians: number[] = [];
       for (let inset = 0; inset <= (OUTLINE_INSET * span) / n; inset++) {
         const cell = (span - 2 * inset) / n;

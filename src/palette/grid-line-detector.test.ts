@@ -108,6 +108,18 @@ describe('line search', () => {
     expect(() => withMat(tiny, (mat) => detector._detectGridLines(mat, 15))).toThrow(/OpenCV|Assertion/);
   });
 
+  it('made once, gives at every scale the lines a search made afresh gives', () => {
+    const image = drawGridPicture({ ...pattern, noise: 20 });
+    withMat(image, (mat) => {
+      const search = detector._lineSearch(mat);
+      try {
+        for (const scale of [15, 31, 59]) expect(search.at(scale)).toEqual(detector._detectGridLines(mat, scale));
+      } finally {
+        search.release();
+      }
+    });
+  });
+
   it('releases its matrices: repeated searches leave the heap as it was', () => {
     const image = drawGridPicture({ ...pattern, noise: 20 });
     const heap = () => (cv as unknown as { HEAPU8: Uint8Array }).HEAPU8.length;
@@ -129,9 +141,25 @@ describe('scale search', () => {
 
   function searchWith(byScale: Record<number, GridLines>) {
     const scripted = new GridLineDetector(cv, codec);
-    const spy = vi.spyOn(scripted, '_detectGridLines').mockImplementation((_mat, scale) => byScale[scale] ?? lines(0, 0));
-    const run = () => scripted._searchScales(null as never);
-    return { run, scales: () => spy.mock.calls.map((c) => c[1]) };
+    const scales: number[] = [];
+    let prepared = 0;
+    let released = 0;
+    vi.spyOn(scripted, '_lineSearch').mockImplementation(() => {
+      prepared++;
+      return {
+        at: (scale: number) => (scales.push(scale), byScale[scale] ?? lines(0, 0)),
+        release: () => void released++,
+      };
+    });
+    const run = () => {
+      try {
+        return scripted._searchScales(null as never);
+      } finally {
+        // The strokes are made once for all the scales, and released however the search ends.
+        expect([prepared, released]).toEqual([1, 1]);
+      }
+    };
+    return { run, scales: () => scales };
   }
 
   it('stops at the first scale with 5 lines each way', () => {

@@ -84,10 +84,31 @@ export class GridLineDetector {
    * sets the shortest segment that counts: the picture's shorter side divided by it.
    */
   _detectGridLines(picture: Mat, scale: number): GridLines {
+    const search = this._lineSearch(picture);
+    try {
+      return search.at(scale);
+    } finally {
+      search.release();
+    }
+  }
+
+  /**
+   * The line search of one picture, ready to be run at any scale: the strokes and their
+   * projection peaks do not depend on the scale and are made once (they are most of a search's
+   * work); only the Hough segments are found again at each scale. The caller releases it.
+   */
+  _lineSearch(picture: Mat): { at(scale: number): GridLines; release(): void } {
     const cv = this.cv;
     const rows = picture.rows;
     const cols = picture.cols;
     const mats = new MatScope();
+    const fail = (e: unknown) => {
+      mats.release();
+      return openCvError(cv, e);
+    };
+    let blend: Mat;
+    const hPeaks: number[] = [];
+    const vPeaks: number[] = [];
     try {
       const binary = this.inkOf(picture, mats);
 
@@ -100,25 +121,8 @@ export class GridLineDetector {
       };
       const horizontal = strokes(Math.trunc(cols / 30), 1);
       const vertical = strokes(1, Math.trunc(rows / 30));
-      const blend = mats.add(new cv.Mat());
+      blend = mats.add(new cv.Mat());
       cv.addWeighted(horizontal, 0.5, vertical, 0.5, 0.0, blend, -1);
-
-      const segments = mats.add(new cv.Mat());
-      cv.HoughLinesP(blend, segments, 1.0, Math.PI / 180, 50, Math.trunc(Math.min(rows, cols) / scale), 20.0);
-      if (segments.rows === 0) {
-        console.debug('未检测到任何线');
-        return { hLines: [], vLines: [] };
-      }
-
-      const h: number[] = [];
-      const v: number[] = [];
-      const ends = segments.data32S;
-      for (let i = 0; i < segments.rows; i++) {
-        const [x1, y1, x2, y2] = ends.subarray(i * 4, i * 4 + 4);
-        const angle = Math.abs((Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI);
-        if (angle < ANGLE_HORIZONTAL_BELOW || angle > ANGLE_HORIZONTAL_ABOVE) h.push(y1);
-        else if (angle > ANGLE_VERTICAL_ABOVE && angle < ANGLE_VERTICAL_BELOW) v.push(x1);
-      }
 
       try {
         const k = slitLength(rows, cols);
@@ -130,20 +134,45 @@ export class GridLineDetector {
           cv.reduce(opened, sums, dim, REDUCE_SUM, cv.CV_32F);
           return sums.data32F;
         };
-        h.push(...projectionPeaks(profile(k, 1, 1)));
-        v.push(...projectionPeaks(profile(1, k, 0)));
+        hPeaks.push(...projectionPeaks(profile(k, 1, 1)));
+        vPeaks.push(...projectionPeaks(profile(1, k, 0)));
       } catch (e) {
         const err = openCvError(cv, e);
         console.debug(`[GridMatch] slit projection skip: ${err}\n${err.stack ?? ''}`);
       }
-
-      const inside = (limit: number) => (p: number) => p >= 2 && p <= limit - 3;
-      return { hLines: filterLines(h.filter(inside(rows))), vLines: filterLines(v.filter(inside(cols))) };
     } catch (e) {
-      throw openCvError(cv, e);
-    } finally {
-      mats.release();
+      throw fail(e);
     }
+    const inside = (limit: number) => (p: number) => p >= 2 && p <= limit - 3;
+    return {
+      at: (scale: number): GridLines => {
+        const segments = new cv.Mat();
+        try {
+          cv.HoughLinesP(blend, segments, 1.0, Math.PI / 180, 50, Math.trunc(Math.min(rows, cols) / scale), 20.0);
+          if (segments.rows === 0) {
+            console.debug('未检测到任何线');
+            return { hLines: [], vLines: [] };
+          }
+          const h: number[] = [];
+          const v: number[] = [];
+          const ends = segments.data32S;
+          for (let i = 0; i < segments.rows; i++) {
+            const [x1, y1, x2, y2] = ends.subarray(i * 4, i * 4 + 4);
+            const angle = Math.abs((Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI);
+            if (angle < ANGLE_HORIZONTAL_BELOW || angle > ANGLE_HORIZONTAL_ABOVE) h.push(y1);
+            else if (angle > ANGLE_VERTICAL_ABOVE && angle < ANGLE_VERTICAL_BELOW) v.push(x1);
+          }
+          h.push(...hPeaks);
+          v.push(...vPeaks);
+          return { hLines: filterLines(h.filter(inside(rows))), vLines: filterLines(v.filter(inside(cols))) };
+        } catch (e) {
+          throw openCvError(cv, e);
+        } finally {
+          segments.delete();
+        }
+      },
+      release: () => mats.release(),
+    };
   }
 
   /**
@@ -189,14 +218,19 @@ export class GridLineDetector {
     console.debug('[GridMatch] autoCheck scale=15');
     let best: GridLines | null = null;
     let bestTotal = 0;
-    for (let scale = 15; scale <= 60; scale += 2) {
-      const found = this._detectGridLines(picture, scale);
-      const total = found.hLines.length + found.vLines.length;
-      if (total > bestTotal) {
-        best = found;
-        bestTotal = total;
+    const search = this._lineSearch(picture);
+    try {
+      for (let scale = 15; scale <= 60; scale += 2) {
+        const found = search.at(scale);
+        const total = found.hLines.length + found.vLines.length;
+        if (total > bestTotal) {
+          best = found;
+          bestTotal = total;
+        }
+        if (found.hLines.length >= 5 && found.vLines.length >= 5) return new GridResult(found.hLines, found.vLines, 0.0);
       }
-      if (found.hLines.length >= 5 && found.vLines.length >= 5) return new GridResult(found.hLines, found.vLines, 0.0);
+    } finally {
+      search.release();
     }
     if (!best || best.hLines.length < 2 || best.vLines.length < 2) throw new Error('识别失败');
     console.debug(`[GridMatch] autoCheck best-effort h=${best.hLines.length} v=${best.vLines.length}`);

@@ -173,16 +173,41 @@ describe('grid detection driver', () => {
     engine.downscaled = async (maxSide) => {
       throw new Error(maxSide === 1600 ? 'last one' : 'first one');
     };
-    await expect(detectWith(engine, pngHeader(640, 480))).rejects.toThrow(new RegExp(`^${error}$`));
+    await expect(detectWith(engine, pngHeader(4000, 3000))).rejects.toThrow(new RegExp(`^${error}$`));
     expect(engine.shutdowns).toBe(1);
+  });
+
+  it.each([
+    { size: [640, 480], retries: [] },
+    { size: [1999, 3000], retries: [2400, 1600] },
+    { size: [1800, 2000], retries: [1600] },
+    { size: [1600, 1200], retries: [] },
+    { size: [1601, 1200], retries: [1600] },
+  ])('does not search a picture searched whole at full size again at a size that would not shrink it: $size', async ({ size, retries }) => {
+    const engine = new ScriptedEngine();
+    engine.whole = () => Promise.reject(new Error('识别失败 h=0 v=3 size=0.0'));
+    engine.downscaled = async () => {
+      throw new Error('retry');
+    };
+    await expect(detectWith(engine, pngHeader(size[0], size[1]))).rejects.toThrow(retries.length ? /^retry$/ : /^识别失败 h=0 v=3 size=0\.0$/);
+    expect(engine.log.filter((s) => s.startsWith('downscaled'))).toEqual(retries.map((side) => `downscaled 7 @${side}`));
+  });
+
+  it('makes no retry when asked for the full-size search only', async () => {
+    const engine = new ScriptedEngine();
+    engine.downscaled = async () => square(0, 8, 25);
+    await expect(new GridMatchingUtilEz({ engine: () => engine, processors: 8 }).detectGridLines(pngHeader(4000, 3000), { retries: false })).rejects.toThrow(
+      /^识别失败/,
+    );
+    expect(engine.log.filter((s) => s.startsWith('downscaled') || s === 'decode')).toEqual([]);
   });
 
   it('decodes a picture whose header cannot be read once, for its size and for the retries', async () => {
     const engine = new ScriptedEngine();
-    engine.decoded = { id: 3, width: 800, height: 600 };
+    engine.decoded = { id: 3, width: 1800, height: 2000 };
     engine.downscaled = async () => square(0, 8, 25);
     const found = await detectWith(engine, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
-    expect(engine.log).toEqual(['decode', 'whole', 'downscaled 3 @2400']);
+    expect(engine.log).toEqual(['decode', 'whole', 'downscaled 3 @1600']);
     expect(found.cellSize).toBe(25);
   });
 });

@@ -147,9 +147,10 @@ export class GridMatchingUtilEz {
 
   /**
    * The grid's rectangle and cell size in pixels of the encoded picture; rejects with a short
-   * Chinese message ("识别失败…", "尺寸过小…") when no grid is found.
+   * Chinese message ("识别失败…", "尺寸过小…") when no grid is found. Without `retries` only the
+   * full-size search is made.
    */
-  async detectGridLines(bytes: Uint8Array): Promise<GridDetection> {
+  async detectGridLines(bytes: Uint8Array, { retries = true }: { retries?: boolean } = {}): Promise<GridDetection> {
     const processors = this.options.processors ?? globalThis.navigator?.hardwareConcurrency ?? 1;
     const engine = (this.options.engine ?? gridDetectionEngine())(Math.min(MAX_WORKERS, Math.max(1, processors)));
     try {
@@ -169,25 +170,32 @@ export class GridMatchingUtilEz {
       // The sparse lattice of the full-size search, which sees the picture sharpest, is the one
       // handed on when every search is refused.
       let sparse: GridDetection | null = null;
+      let primary: unknown;
       try {
         return await this._detectGridLinesOnSize(bytes, width, height, engine);
       } catch (e) {
+        primary = e;
         sparse = sparseLatticeOf(e);
         console.debug(`[GridMatch] primary fail: ${messageOf(e)} → try downscale ladder`);
       }
-      picture ??= await this.decodeImageInIsolate(bytes, engine);
-      try {
-        return await this._detectGridLinesDownscaled(picture, DOWNSCALE_LADDER[0], engine);
-      } catch (e) {
-        sparse ??= sparseLatticeOf(e);
-        console.debug(`[GridMatch] downscale@${DOWNSCALE_LADDER[0]} fail: ${messageOf(e)} → try ${DOWNSCALE_LADDER[1]}`);
+      // A retry that would not shrink a picture searched whole at full size would search the
+      // same pixels again: it is left out (the work is bounded by the picture's size, the line
+      // search being most of it).
+      const searchedWhole = GridMatchingUtilEz.tilePlan(width, height) === null;
+      const rungs = retries ? DOWNSCALE_LADDER.filter((side) => !searchedWhole || side < Math.max(width, height)) : [];
+      let last: unknown = null;
+      for (const side of rungs) {
+        picture ??= await this.decodeImageInIsolate(bytes, engine);
+        try {
+          return await this._detectGridLinesDownscaled(picture, side, engine);
+        } catch (e) {
+          sparse ??= sparseLatticeOf(e);
+          last = e;
+          console.debug(`[GridMatch] downscale@${side} fail: ${messageOf(e)}`);
+        }
       }
-      try {
-        return await this._detectGridLinesDownscaled(picture, DOWNSCALE_LADDER[1], engine);
-      } catch (e) {
-        sparse ??= sparseLatticeOf(e);
-        throw sparse ? new SparseLatticeError(messageOf(e), sparse) : e;
-      }
+      if (last === null) throw primary;
+      throw sparse ? new SparseLatticeError(messageOf(last), sparse) : last;
     } finally {
       engine.shutdown();
     }

@@ -370,14 +370,14 @@ describe('a legend entry whose count its readings disagree on', () => {
 });
 
 describe('a legend entry whose misread digit the loops of its ink rule out', () => {
-  /** White paper with a swatch of B13's colour and the entry printed beside it in the sheets' bitmap face, a little blurred. */
-  function printedEntry(text: string): RasterImage {
+  /** White paper with a swatch of B13's colour (or another code's) and the entry printed beside it in the sheets' bitmap face, a little blurred. */
+  function printedEntry(text: string, swatch = 'B13'): RasterImage {
     const w = 400;
     const h = 100;
     const sharp = new Float32Array(w * h).fill(245);
     setBitmapText(sharp, w, text, 60, 39, 30);
     const image = blurredGrey(sharp, w, h, 1);
-    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    const rgb = TLColorUtil.instance.getColorForName(swatch)!.color & 0xffffff;
     for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
     return image;
   }
@@ -411,5 +411,37 @@ describe('a legend entry whose misread digit the loops of its ink rule out', () 
     let n = 0;
     answer = (image) => (image.hint?.characters ? wordsOfInk(image, 'B13', `(${boxCounts[n++ % boxCounts.length]})`) : legendRow(['B13', `(${boxCounts[0]})`]));
     expect(entries(await OCRMaterialUtil.readLegendFrame(printedEntry(print)))).toEqual(expected);
+  });
+
+  // A5 and A8 look alike as swatches (A8's colour here): only the print can tell them, and its 5
+  // may come back as an S, put right to 5.
+  it.each<[string, string, string[]]>([
+    ['a code with a twin read with a letter for its digit stands where its ink’s loops bear it out', 'A5 (120)', ['A5x120']],
+    // The loops of the 8 are none a 5 has: the S read is no sure 5, and the whole legend's A5 is not taken either.
+    ['and is left unread where they do not', 'A8 (120)', []],
+  ])('%s', async (_name, print, expected) => {
+    answer = (image) => (image.hint?.characters ? wordsOfInk(image, 'AS', '(120)') : legendRow(['A5', '(120)']));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(printedEntry(print, 'A8')))).toEqual(expected);
+  });
+});
+
+describe('a legend entry whose code has a twin no swatch tells apart (A5 and A8)', () => {
+  /** White paper with one swatch of A8's colour. */
+  function oneEntry(): RasterImage {
+    const image = createRaster(400, 100);
+    image.data.fill(255);
+    const rgb = TLColorUtil.instance.getColorForName('A8')!.color & 0xffffff;
+    for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 400 + x) * 4);
+    return image;
+  }
+
+  it('its digit read as printed: the code read, wherever its swatch looks nearer', async () => {
+    answer = (image) => (image.hint?.characters ? legendRow(['A5', '(120)']) : legendRow(['A5', '(120)']));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(['A5x120']);
+  });
+
+  it('the swatch does not put a code right for its twin: which looks nearer is the photo’s noise', () => {
+    const rgb = TLColorUtil.instance.getColorForName('A8')!.color & 0xffffff;
+    expect(codeNearSwatch('A5', rgb)).toBe('A5');
   });
 });

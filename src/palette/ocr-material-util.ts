@@ -220,6 +220,8 @@ interface EntryReading {
   /** The loops of the code's ink, and of the count's (null where not told: the word held more than it). */
   readonly codeLoops?: readonly Counter[] | null;
   readonly countLoops?: readonly Counter[] | null;
+  /** Whether the code's digits were read as they print, not put right from letters ("AS" for A5). */
+  readonly codeAsPrinted?: boolean;
 }
 
 /** Whether the loops of its ink rule out what a reading read. */
@@ -230,6 +232,7 @@ const ruledOut = (read: string | number | null, loops: readonly Counter[] | null
 const borneOut = (r: EntryReading): EntryReading => ({
   code: ruledOut(r.code, r.codeLoops) ? null : r.code,
   count: ruledOut(r.count, r.countLoops) ? null : r.count,
+  codeAsPrinted: r.codeAsPrinted,
 });
 
 const sameReading = (a: EntryReading, b: EntryReading) => a.code === b.code && a.count === b.count;
@@ -322,17 +325,22 @@ const isKnownCode = (code: string) => colourOfCode(code) !== null;
  * recogniser mistakes for each other put right (a series letter, then one or two digits).
  */
 export function knownCodeOf(word: string): string | null {
+  return readCodeOf(word)?.code ?? null;
+}
+
+/** `knownCodeOf`, telling whether the word printed the code as it is (no letter put right as a digit). */
+function readCodeOf(word: string): { code: string; asPrinted: boolean } | null {
   const t = word.replace(/[^A-Za-z0-9]/g, '');
   if (t.length < 2 || t.length > 4) return null;
   if (CODE_TEXT.test(t)) {
     const code = OCRMaterialUtil.cleanCode(t);
-    if (isKnownCode(code)) return code;
+    if (isKnownCode(code)) return { code, asPrinted: true };
   }
   const letter = /[A-Za-z]/.test(t[0]) ? t[0].toUpperCase() : AS_LETTER[t[0]];
   const digits = [...t.slice(1)].map((c) => (/\d/.test(c) ? c : (AS_CODE_DIGIT[c] ?? '?'))).join('');
   if (!letter || !/^\d{1,2}$/.test(digits)) return null;
   const code = OCRMaterialUtil.cleanCode(letter + digits);
-  return isKnownCode(code) ? code : null;
+  return isKnownCode(code) ? { code, asPrinted: false } : null;
 }
 
 /** A word as a bead count: its digits, with letters read for digits put right; null when it holds no digit. */
@@ -348,7 +356,7 @@ export function countOf(word: string): number | null {
 }
 
 /** Digits a recogniser takes for each other in the print of a legend. */
-const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '6', '6': '058', '7': '1', '8': '0369', '9': '38' };
+const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '68', '6': '058', '7': '1', '8': '03569', '9': '38' };
 
 /** Series letters a recogniser takes for each other in small or blurred print. */
 const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'C', H: 'M', M: 'H', D: 'O' };
@@ -393,6 +401,34 @@ function swatchDistance(a: number, b: number): number {
 const NEARER_BY = 0.6;
 
 /**
+ * Two codes whose colours are nearer than this (`swatchDistance`) look alike in any photo of
+ * their swatches (A5 and A8): a swatch tells neither from the other.
+ */
+const TWIN_COLOUR = 3;
+
+/** The codes a recogniser may read for this one: a look-alike digit or series letter, or a lost 1. */
+function lookAlikesOf(code: string): string[] {
+  const match = /^([A-Z]+)(\d+)$/.exec(code);
+  if (!match) return [];
+  const [, letters, digits] = match;
+  return [
+    ...[...digits].flatMap((d, i) => [...(LOOK_ALIKE[d] ?? '')].map((alike) => letters + digits.slice(0, i) + alike + digits.slice(i + 1))),
+    ...[...letters].flatMap((l, i) => [...(LETTER_LOOK_ALIKE[l] ?? '')].map((alike) => letters.slice(0, i) + alike + letters.slice(i + 1) + digits)),
+    // A thin 1 lost beside the other digit (D4 read for D14).
+    ...(digits.length === 1 ? [`${letters}1${digits}`, `${letters}${digits}1`] : []),
+  ]
+    .map((read) => OCRMaterialUtil.cleanCode(read))
+    .filter((other) => other !== code && colourOfCode(other) !== null);
+}
+
+/** A code the recogniser may read for this one whose colour no swatch tells from its own; null when there is none. */
+function twinOf(code: string): string | null {
+  const own = colourOfCode(code);
+  if (own === null) return null;
+  return lookAlikesOf(code).find((other) => swatchDistance(colourOfCode(other)!, own) < TWIN_COLOUR) ?? null;
+}
+
+/**
  * The code as read, or a code one look-alike digit or series letter (or a lost 1) away whose
  * colour is far nearer the swatch's: the printed swatch tells B13 from B19, A26 from R26 and D14
  * from D4, where the print alone does not.
@@ -400,21 +436,12 @@ const NEARER_BY = 0.6;
 export function codeNearSwatch(code: string, rgb: number | undefined): string {
   const own = colourOfCode(code);
   if (rgb === undefined || own === null) return code;
-  const match = /^([A-Z]+)(\d+)$/.exec(code);
-  if (!match) return code;
   let best = code;
   let bestDistance = swatchDistance(own, rgb);
-  const [, letters, digits] = match;
-  const others = [
-    ...[...digits].flatMap((d, i) => [...(LOOK_ALIKE[d] ?? '')].map((alike) => letters + digits.slice(0, i) + alike + digits.slice(i + 1))),
-    ...[...letters].flatMap((l, i) => [...(LETTER_LOOK_ALIKE[l] ?? '')].map((alike) => letters.slice(0, i) + alike + letters.slice(i + 1) + digits)),
-    // A thin 1 lost beside the other digit (D4 read for D14).
-    ...(digits.length === 1 ? [`${letters}1${digits}`, `${letters}${digits}1`] : []),
-  ];
-  for (const read of others) {
-    const other = OCRMaterialUtil.cleanCode(read);
-    const colour = colourOfCode(other);
-    if (colour === null) continue;
+  for (const other of lookAlikesOf(code)) {
+    const colour = colourOfCode(other)!;
+    // A twin's colour is the code's own as a photo shows it: which is nearer is the photo's noise.
+    if (swatchDistance(colour, own) < TWIN_COLOUR) continue;
     const d = swatchDistance(colour, rgb);
     // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
     if (d < NEARER_BY * bestDistance) {
@@ -473,13 +500,15 @@ function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
   const split = read.map((w) => w.text.split(/[\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d)/).filter((t) => t !== ''));
   const tokens = split.flatMap((parts, w) => parts.map((text) => ({ text, word: read[w], of: parts.length })));
   for (let i = 0; i < tokens.length; i++) {
-    const code = knownCodeOf(tokens[i].text);
-    if (!code) continue;
+    const read = readCodeOf(tokens[i].text);
+    if (!read) continue;
+    const { code, asPrinted: codeAsPrinted } = read;
     for (let j = i + 1; j < tokens.length; j++) {
       const count = countOf(tokens[j].text);
-      if (count !== null) return { code, count, codeLoops: loopsOf(tokens[i].word, tokens[i].of), countLoops: loopsOf(tokens[j].word, tokens[j].of) };
+      if (count !== null)
+        return { code, count, codeLoops: loopsOf(tokens[i].word, tokens[i].of), countLoops: loopsOf(tokens[j].word, tokens[j].of), codeAsPrinted };
     }
-    return { code, count: null, codeLoops: loopsOf(tokens[i].word, tokens[i].of) };
+    return { code, count: null, codeLoops: loopsOf(tokens[i].word, tokens[i].of), codeAsPrinted };
   }
   return { code: null, count: null };
 }
@@ -616,7 +645,9 @@ export class OCRMaterialUtil {
    * is straightened by its own turn and brought to the recogniser's size, and each entry's code
    * and count are read in a box of their own beside (or under) its swatch; a code counts only
    * when it is a code of the bead table, put right by the swatch's colour where one look-alike
-   * digit was misread; an entry whose readings agree on no count stands only where the whole
+   * digit was misread (never for a twin whose colour no swatch tells from its own: A5, A8), and
+   * a code with such a twin read only with a letter for its digit stands only where the loops of
+   * its ink bear it out; an entry whose readings agree on no count stands only where the whole
    * legend's reading gives one of them. The straightened legend is read whole once more for the entries whose
    * box read nothing or whose pale swatch faded. When nothing was read so, when the frame is
    * small, or when the legend has no swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
@@ -633,7 +664,7 @@ export class OCRMaterialUtil {
       console.debug('[OCRMaterialUtil] legend layout failed', e);
     }
     if (straight) {
-      const { found, missed, loops } = await OCRMaterialUtil.readEntries(straight);
+      const { found, missed, loops, unsure, twins } = await OCRMaterialUtil.readEntries(straight);
       // A pale swatch (white, cream) can fade into the paper of a photo, and its entry then has
       // no box; a box may read nothing. One reading of the whole straightened legend adds the
       // codes it finds for them: a code whose colour is that of a box left unread, or a pale one.
@@ -642,11 +673,12 @@ export class OCRMaterialUtil {
       const border = Math.max(LEGEND_MIN_MARGIN, Math.round(side));
       const bordered = withPaperBorder(straight.image, border);
       const whole = await OCRMaterialUtil.ocrPlaced(bordered);
-      const read = found.length;
+      // Entries left unread for a code their swatch cannot tell from its twin were read all the same.
+      const read = found.length + unsure;
       // An unsure count stands when the whole legend's reading gives the code one of the counts
       // its box read; otherwise the entry is left out (a wrong count would pass for a right one),
       // and the whole legend's reading does not add it either.
-      const doubted = new Set<string>();
+      const doubted = new Set<string>(twins);
       for (let i = found.length - 1; i >= 0; i--) {
         const { bean, counts: readCounts } = found[i];
         if (!readCounts) continue;
@@ -695,7 +727,9 @@ export class OCRMaterialUtil {
    * under it (a code printed in the swatch, its count below); the side that first read an
    * entry sure is kept for the rest of the legend.
    */
-  private static async readEntries(legend: StraightLegend): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[]; loops: boolean }> {
+  private static async readEntries(
+    legend: StraightLegend,
+  ): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[]; loops: boolean; unsure: number; twins: string[] }> {
     const { image, entries } = legend;
     const read: ReadEntry[] = [];
     const missed: EntrySwatch[] = [];
@@ -730,8 +764,21 @@ export class OCRMaterialUtil {
     }
     // The loops of the ink decide between readings only where they bear out the codes read.
     const loops = loopsBearOut(read);
-    const found = read.map(({ readings, swatch, plain }) => ({ ...((loops && decideEntry(readings, swatch, true)) || plain), x: swatch.x, y: swatch.y }));
-    return { found, missed, loops };
+    const decided = read.map(({ readings, swatch, plain }) => ({ ...((loops && decideEntry(readings, swatch, true)) || plain), x: swatch.x, y: swatch.y }));
+    // A code with a twin (A5 and A8) stands where a reading printed it as it is, or where the
+    // loops of its ink bear it out; read only with a letter for its digit ("AS") in ink whose loops
+    // do not fit it, it is left unread: neither its print nor its swatch tells which of the two it is.
+    const twins: string[] = [];
+    const found = decided.filter(({ bean }, i) => {
+      const code = bean.colorName;
+      const twin = twinOf(code);
+      const { readings, swatch } = read[i];
+      const bearsOut = (r: EntryReading) => r.codeAsPrinted || (r.codeLoops != null && !ruledOut(code, r.codeLoops));
+      if (!twin || readings.some((r) => r.code !== null && codeNearSwatch(r.code, swatch.rgb) === code && bearsOut(r))) return true;
+      twins.push(bean.colorName, twin);
+      return false;
+    });
+    return { found, missed, loops, unsure: decided.length - found.length, twins };
   }
 
   /**
@@ -811,9 +858,11 @@ export class OCRMaterialUtil {
     const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, twiceAsLarge, { singleLine: true, characters: ENTRY_CHARACTERS });
     let code: string | null = null;
     let codeLoops: readonly Counter[] | null | undefined = null;
+    let codeAsPrinted: boolean | undefined;
     for (const w of codeWords) {
-      code = knownCodeOf(w.text);
-      if (code === null) continue;
+      const read = readCodeOf(w.text);
+      if (read === null) continue;
+      ({ code, asPrinted: codeAsPrinted } = read);
       codeLoops = w.counters;
       break;
     }
@@ -821,8 +870,7 @@ export class OCRMaterialUtil {
       // A code the swatch's box cut: read with its count, as before.
       const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, twiceAsLarge, { characters: ENTRY_CHARACTERS }, { vertical: true }));
       if (both.code === null) return both;
-      code = both.code;
-      codeLoops = both.codeLoops;
+      ({ code, codeLoops, codeAsPrinted } = both);
     }
     // Small digits enlarged keep the blocks of the print and of the photo's compression, which
     // the engine reads as other digits ("E63" for "669"): they are softened first.
@@ -838,10 +886,10 @@ export class OCRMaterialUtil {
       );
       for (const w of countWords) {
         const count = countOf(w.text);
-        if (count !== null) return { code, count, codeLoops, countLoops: w.counters };
+        if (count !== null) return { code, count, codeLoops, countLoops: w.counters, codeAsPrinted };
       }
     }
-    return { code, count: null, codeLoops };
+    return { code, count: null, codeLoops, codeAsPrinted };
   }
 
   /** The best of five readings at slightly different heights. */

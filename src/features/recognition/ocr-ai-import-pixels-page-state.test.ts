@@ -563,7 +563,7 @@ describe('a grid found on a busy phone', () => {
    * The page on a printed 26 × 21 grid, its square-up and detection answering after the delays
    * given (ms); the square-up gives no copy, or one whose search is refused or read.
    */
-  async function gridAfter(squareUpMs: number, square: 'none' | 'refused' | 'read', detectMs: number) {
+  async function gridAfter(squareUpMs: number, square: 'none' | 'refused' | 'read', detectMs: number, searches: [string, boolean | undefined][] = []) {
     const picture = printedGrid(600, 500, found.rect, 20);
     const squared = printedGrid(660, 540, squaredFound.rect, 24);
     const { host, toasts } = pageHost();
@@ -571,8 +571,9 @@ describe('a grid found on a busy phone', () => {
       decode: async () => picture,
       squareUp: () =>
         after(squareUpMs, async () => (square === 'none' ? null : { width: 660, height: 540, pixels: squared.data, png: squaredBytes, corners: [] })),
-      detect: (bytes) =>
+      detect: (bytes, options) =>
         after(detectMs, async () => {
+          searches.push([bytes === squaredBytes ? 'squared' : 'as framed', options?.retries]);
           if (bytes !== squaredBytes) return found;
           if (square === 'refused') throw new Error('识别失败 h=3 v=2');
           return squaredFound;
@@ -603,6 +604,15 @@ describe('a grid found on a busy phone', () => {
     expect(quick.toasts).toEqual([]);
     expect(quick.grid.size).toBe(cell);
     expect(await gridAfter(squareUpMs, square, detectMs)).toEqual(quick);
+  });
+
+  it('searches the picture as framed after a refused squared copy at its full size only: the retries were made on the copy', async () => {
+    const searches: [string, boolean | undefined][] = [];
+    await gridAfter(0, 'refused', 0, searches);
+    expect(searches).toEqual([
+      ['squared', true],
+      ['as framed', false],
+    ]);
   });
 });
 

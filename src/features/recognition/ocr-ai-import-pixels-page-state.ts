@@ -77,7 +77,7 @@ export interface ImportPixelsPageHost {
 
 export interface ImportPixelsPageDeps {
   decode(bytes: Uint8Array): Promise<RasterImage>;
-  detect(bytes: Uint8Array): Promise<GridDetection>;
+  detect(bytes: Uint8Array, options?: { retries?: boolean }): Promise<GridDetection>;
   /** The picture turned back by `turn` degrees about its centre, cut to `part` (pixels of the turned-back picture) and its paper's light evened out. */
   straighten(image: RasterImage, turn: number, part: GridRectSides): Promise<RasterImage>;
   /** The picture's grid warped square by the four corners of its outline; null when no outline is seen. */
@@ -90,7 +90,7 @@ export interface ImportPixelsPageDeps {
 
 const defaultDeps: ImportPixelsPageDeps = {
   decode: (bytes) => GifDecoder.decodeImage(bytes),
-  detect: (bytes) => new GridMatchingUtilEz().detectGridLines(bytes),
+  detect: (bytes, options) => new GridMatchingUtilEz().detectGridLines(bytes, options),
   straighten: (image, turn, part) => runStraightenedPart(image, turn, part),
   squareUp: (bytes) => new GridMatchingUtilEz().straightenGrid(bytes),
   periodic: (bytes, hint) => new GridMatchingUtilEz().periodicGrid(bytes, hint),
@@ -355,8 +355,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         if (!fitted) {
           // Corners taken from a mesh that is not the grid's outline (a sheet that prints a code in
           // every cell, with a ruler round it) warp the lattice askew: the picture as framed is
-          // searched instead.
-          fitted = await this.fittedGrid(shown, this.imageBytes);
+          // searched instead, at its full size only: the retries at smaller sizes were made on the
+          // squared-up grid.
+          fitted = await this.fittedGrid(shown, this.imageBytes, undefined, { retries: false });
         }
       } else fitted ??= await this.fittedGrid(shown, this.imageBytes);
       const { picture, fit } = fitted;
@@ -441,14 +442,14 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
    * line was read, or framed by the ruler of the app's own sheet. Throws when it is not the
    * printed grid. Gives the picture the cells are sampled from and the grid on it.
    */
-  private async fittedGrid(image: RasterImage, bytes: Uint8Array, given?: GridDetection): Promise<FittedGrid> {
+  private async fittedGrid(image: RasterImage, bytes: Uint8Array, given?: GridDetection, { retries = true } = {}): Promise<FittedGrid> {
     const edgeIsCrop = bytes === this.imageBytes;
     let found: GridDetection;
     // Lines too few for a lattice of their own in the picture as framed: their lattice may still be
     // the app's own sheet, told by its beads and ruler alone.
     let sparse = false;
     try {
-      found = given ?? (await this.deps.detect(bytes));
+      found = given ?? (await this.deps.detect(bytes, { retries }));
     } catch (e) {
       const lattice = edgeIsCrop ? sparseLatticeOf(e) : null;
       if (!lattice) throw e;
