@@ -1076,10 +1076,12 @@ const GRID_SIDE = 3200;
 export function periodicDetection(image: RasterImage, corners: readonly Point[] | null, hint: LatticeHint = {}): PeriodicDetectionResult {
   let sheet = straightenedSheet(image, corners);
   let result = periodicGrid(sheet.picture, sheet.rect, hint);
-  if (!result.ok && corners) {
+  let fromFrame = false;
+  if (!result.ok && corners && (hint.legendBeads ?? 0) > 0) {
     // An outline that is not the grid's (a mesh broken by pale cells or by codes in every cell,
     // a ruler cut by the frame) warps the lattice askew: the picture as framed, turned square by
-    // its strokes, may still show it. Refused as the outline's sheet was when it does not.
+    // its strokes, may still show it, when it holds exactly the legend's beads. Refused as the
+    // outline's sheet was when it does not.
     // A keystone the frame leaves bends the lattice's rows and columns apart: its first corners
     // straighten the sheet once more, and the lattice is measured again there.
     const framed = straightenedSheet(image, null);
@@ -1092,7 +1094,7 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
     const squared = straightenedSheet(image, quad);
     const again = periodicGrid(squared.picture, squared.rect, hint);
     if (!again.ok) return result;
-    [sheet, result] = [squared, again];
+    [sheet, result, fromFrame] = [squared, again, true];
   }
   if (!result.ok) return result;
   const { x, y } = result.grid;
@@ -1176,6 +1178,9 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   // stands only when it holds exactly the legend's beads.
   if (result.grid.weak && columns * rows !== beads)
     return { ok: false, reason: `a weak repeat's lattice of ${columns}x${rows} is not the legend's ${beads} beads` };
+  // So does one found past an outline that was not the grid's.
+  if (fromFrame && columns * rows !== beads)
+    return { ok: false, reason: `the framed sheet's lattice of ${columns}x${rows} is not the legend's ${beads} beads` };
   const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
   return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
 }
