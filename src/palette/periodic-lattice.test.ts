@@ -240,6 +240,31 @@ describe('periodicDetection', () => {
     expect([(cut.start - 10) / 20, (cut.start - 10) / 20 + cut.cells]).toEqual([first, last]);
   });
 
+  it("finds a keystoned sheet whose outline cuts off a corner of its grid, as the app's own sheet's may", () => {
+    const spec: SheetSpec = { style: 'lines', columns: 26, rows: 26, cell: 26, margin: 0, seed: 4 };
+    // The sheet keystoned 8 % (its left side the longer) and turned 2°, framed close by hand.
+    const corners = [
+      { x: 30, y: 20 },
+      { x: 700, y: 50 },
+      { x: 690, y: 670 },
+      { x: 15, y: 722 },
+    ];
+    const photo = photographed(sheet(spec), corners, 730, 750);
+    // An outline of the ink mesh that missed the grid's top left part.
+    const outline = [
+      { x: 60, y: 150 },
+      { x: 700, y: 50 },
+      { x: 690, y: 670 },
+      { x: 15, y: 722 },
+    ];
+    const result = periodicDetection(photo, outline, { legendBeads: 26 * 26 });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (!result.ok) return;
+    expect([result.found.columns, result.found.rows]).toEqual([26, 26]);
+    // Its corners are the sheet's, within a third of a cell.
+    result.found.corners.forEach((p, k) => expect(Math.hypot(p.x - corners[k].x, p.y - corners[k].y)).toBeLessThan(spec.cell / 3));
+  });
+
   it.each<[string, number | undefined, [number, number]]>([
     ['no hint: the thin lines are the cells', undefined, [40, 40]],
     ["the legend's 1500 beads: the cells", 1500, [40, 40]],
@@ -313,6 +338,16 @@ describe('numbered rulers', () => {
     const result = periodicDetection(sheet({ style: 'lines', columns: 24, rows: 20, cell: 24, ruler: true }), null, { legendBeads: 24 * 19 });
     expect(result.ok, result.ok ? '' : result.reason).toBe(true);
     if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([24, 20]);
+  });
+
+  it("leaves out a ruler ring whose grey a colour cast took, on every side, when the legend's beads need it", () => {
+    // A warm cast (a monitor, a lamp): the rulers' ground is no longer grey, and no side alone
+    // leaves the legend's beads; all four together do.
+    const image = sheet({ style: 'lines', columns: 24, rows: 20, cell: 24, ruler: true });
+    for (let p = 0; p < image.data.length; p += 4) image.data[p + 2] = Math.round(image.data[p + 2] * 0.75);
+    const result = periodicDetection(image, null, { legendBeads: 22 * 18 });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([22, 18]);
   });
 
   it('takes a row of white beads printing the same code for pattern, not ruler', () => {

@@ -55,7 +55,16 @@ export interface PeriodicGrid {
  * `settled`: the sheet repeats plainly as a lattice, but as none the legend's beads fit; a search
  * for lines would find that lattice again.
  */
-export type PeriodicResult = { ok: true; grid: PeriodicGrid } | { ok: false; reason: string; repeat?: number; settled?: boolean };
+export type PeriodicResult =
+  | { ok: true; grid: PeriodicGrid }
+  | {
+      ok: false;
+      reason: string;
+      repeat?: number;
+      settled?: boolean;
+      /** The cells' lattice found, where no count of it was the sheet's. */
+      lattice?: PeriodicGrid;
+    };
 
 /**
  * Below this the picture repeats at no pitch both ways at all: not even printed lines (which
@@ -590,7 +599,7 @@ export function sharedPitches(xPeaks: readonly PitchPeak[], yPeaks: readonly Pit
  * per axis, the harmonic chosen by the cells' count and the hint. Refused when the picture does
  * not repeat both ways at one pitch (a text page, a scene).
  */
-export function periodicGrid(image: RasterImage, outline: GridRect, hint: LatticeHint = {}): PeriodicResult {
+export function periodicGrid(image: RasterImage, outline: GridRect, hint: LatticeHint = {}, keystone = false): PeriodicResult {
   const sx = studyAxis(image, 'x', outline);
   const sy = studyAxis(image, 'y', outline);
   let [mx, my] = [sx, sy];
@@ -622,7 +631,7 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
     const p = m === 1 ? fine : pairs.find((q) => Math.abs(q.x / fine.x - m) <= WHOLE_MULTIPLE && q.comb >= HARMONIC_SHARE * best);
     if (!p) continue;
     const pitch: [number, number] = [refinedPitch(mx.auto, p.x), refinedPitch(my.auto, p.y)];
-    const grid = gridAt(image, sx, sy, pitch[0], pitch[1], outline);
+    const grid = gridAt(image, sx, sy, pitch[0], pitch[1], outline, undefined, false, keystone);
     if (grid) candidates.push({ grid, comb: p.comb, pitch });
   }
   if (candidates.length === 0) return { ok: false, reason: 'no run of cells bears the repeat out' };
@@ -634,7 +643,7 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
   // legend's beads then fit it (exactly, for a pitch only the middle told).
   const trimmed: { grid: PeriodicGrid }[] = [];
   for (const c of candidates) {
-    const grid = gridAt(image, sx, sy, c.pitch[0], c.pitch[1], outline, [false, false], true);
+    const grid = gridAt(image, sx, sy, c.pitch[0], c.pitch[1], outline, [false, false], true, keystone);
     if (grid && (grid.x.cells !== c.grid.x.cells || grid.y.cells !== c.grid.y.cells)) trimmed.push({ grid });
   }
   const cut = trimmed.length > 0 ? chosenHarmonic(trimmed, hint) : null;
@@ -646,12 +655,24 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
   const shifted: { grid: PeriodicGrid }[] = [];
   for (const c of candidates)
     for (const half of HALF_SHIFTS) {
-      const grid = gridAt(image, sx, sy, c.pitch[0], c.pitch[1], outline, half);
+      const grid = gridAt(image, sx, sy, c.pitch[0], c.pitch[1], outline, half, false, keystone);
       if (grid) shifted.push({ grid });
     }
   const moved = shifted.length > 0 ? chosenHarmonic(shifted, hint) : null;
   if (moved) return { ok: true, grid: { ...moved.grid, weak } };
-  return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads`, repeat: best, settled: !weak };
+  return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads`, repeat: best, settled: !weak, lattice: candidates[0].grid };
+}
+
+/**
+ * The quadrilateral of `outline` as the lattice's own perspective carries its lines there: the
+ * lattice's corners stretched by whole and part cells to the outline's sides.
+ */
+function framedQuad(grid: PeriodicGrid, outline: GridRect): Point[] {
+  const { x, y } = grid;
+  const toPicture = homography(cornersOf({ left: 0, top: 0, right: x.cells, bottom: y.cells }), grid.corners);
+  const [u0, u1] = [(outline.left - x.start) / x.pitch, (outline.right - x.start) / x.pitch];
+  const [v0, v1] = [(outline.top - y.start) / y.pitch, (outline.bottom - y.start) / y.pitch];
+  return cornersOf({ left: u0, top: v0, right: u1, bottom: v1 }).map((p) => applyHomography(toPicture, p));
 }
 
 /** The lattice moved half a cell across, down, or both. */
@@ -681,12 +702,18 @@ function gridAt(
   outline: GridRect,
   half: readonly [boolean, boolean] = [false, false],
   trim = false,
+  keystone = false,
 ): PeriodicGrid | null {
   if (px < MIN_PITCH || py < MIN_PITCH) return null;
   const x = axisAt(image, sx, 'x', px, outline.left, outline.right, half[0], trim);
   const y = axisAt(image, sy, 'y', py, outline.top, outline.bottom, half[1], trim);
   if (!x || !y) return null;
-  return { x: x.lattice, y: y.lattice, strength: Math.min(combOf(sx.auto, x.lattice.pitch), combOf(sy.auto, y.lattice.pitch)), corners: edgeCorners(x, y) };
+  return {
+    x: x.lattice,
+    y: y.lattice,
+    strength: Math.min(combOf(sx.auto, x.lattice.pitch), combOf(sy.auto, y.lattice.pitch)),
+    corners: edgeCorners(x, y, keystone),
+  };
 }
 
 /** An axis's lattice, and the steady profiles of the two ends of the other axis that place its lines there. */
@@ -827,11 +854,61 @@ function partLattice(p: Float64Array, lattice: AxisLattice): { start: number; pi
 /** One end of the sheet may place the lattice's outer lines this share of a cell from where the whole sheet does. */
 const PART_STRAY = 0.2;
 
+/**
+ * The lattice of one axis as one end of the other axis places it, on a sheet whose keystone is
+ * not yet undone (its rows spread apart at one end, closer at the other): fit on the middle lines
+ * first, where that end and the whole agree, then on ever more of them out to the outer lines.
+ * Kept as the whole's where the lines that end shows stray from a steady pitch, or its outer
+ * lines lie further than KEYSTONE_STRAY cells from the whole's.
+ */
+function keystoneLattice(p: Float64Array, lattice: AxisLattice): { start: number; pitch: number } {
+  let { start, pitch } = lattice;
+  const middle = lattice.cells / 2;
+  const fit = (k0: number, k1: number): boolean => {
+    let [n, sk, sx, skk, skx] = [0, 0, 0, 0, 0];
+    for (let k = k0; k <= k1; k++) {
+      const x = topAround(p, start + k * pitch, pitch / 5);
+      n++;
+      sk += k;
+      sx += x;
+      skk += k * k;
+      skx += k * x;
+    }
+    const det = n * skk - sk * sk;
+    const next = (n * skx - sk * sx) / det;
+    if (!(det > 0) || !(Math.abs(next - pitch) < pitch * 0.1)) return false;
+    start = (sx - next * sk) / n;
+    pitch = next;
+    return true;
+  };
+  for (let w = KEYSTONE_FIRST_CELLS; ; w = Math.ceil(w * 1.5)) {
+    const [k0, k1] = [Math.max(0, Math.floor(middle - w)), Math.min(lattice.cells, Math.ceil(middle + w))];
+    for (let round = 0; round < 2; round++) if (!fit(k0, k1)) return lattice;
+    if (k0 === 0 && k1 === lattice.cells) break;
+  }
+  // Every line that end shows lies on the fit: a steady pitch, not a stray top here and there.
+  let off = 0;
+  for (let k = 0; k <= lattice.cells; k++) off += Math.abs(topAround(p, start + k * pitch, pitch / 5) - (start + k * pitch));
+  if (off / (lattice.cells + 1) > KEYSTONE_RESIDUE * pitch) return lattice;
+  const end = start + lattice.cells * pitch;
+  const wholeEnd = lattice.start + lattice.cells * lattice.pitch;
+  if (Math.abs(start - lattice.start) > lattice.pitch * KEYSTONE_STRAY || Math.abs(end - wholeEnd) > lattice.pitch * KEYSTONE_STRAY) return lattice;
+  return { start, pitch };
+}
+
+/** The keystone's fit begins on this many cells each side of the middle. */
+const KEYSTONE_FIRST_CELLS = 4;
+/** The mean distance of an end's lines from its fit, as a share of a cell, past which the fit is no lattice. */
+const KEYSTONE_RESIDUE = 0.1;
+/** An end may place the lattice's outer lines this many cells from where the whole sheet does. */
+const KEYSTONE_STRAY = 2.5;
+
 /** The grid's corners where its outer lines, each placed by the two ends of the sheet, cross. */
-function edgeCorners(px: PlacedAxis, py: PlacedAxis): Point[] {
+function edgeCorners(px: PlacedAxis, py: PlacedAxis, keystone = false): Point[] {
   const [x, y] = [px.lattice, py.lattice];
-  const [xa, xb] = px.ends.map((e) => ({ ...partLattice(e.profile, x), at: e.at }));
-  const [ya, yb] = py.ends.map((e) => ({ ...partLattice(e.profile, y), at: e.at }));
+  const place = keystone ? keystoneLattice : partLattice;
+  const [xa, xb] = px.ends.map((e) => ({ ...place(e.profile, x), at: e.at }));
+  const [ya, yb] = py.ends.map((e) => ({ ...place(e.profile, y), at: e.at }));
   // A vertical line k: x = a + b·y; a horizontal line k: y = c + d·x.
   const vertical = (k: number) => {
     const [p, q] = [xa.start + k * xa.pitch, xb.start + k * xb.pitch];
@@ -1096,6 +1173,26 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
       if (second.ok) [sheet, result] = [again, second];
     }
   }
+  let fromFrame = false;
+  if (!result.ok && corners && (hint.legendBeads ?? 0) > 0) {
+    // An outline that is not the grid's (a mesh broken by pale cells or by codes in every cell,
+    // a ruler cut by the frame) warps the lattice askew: the picture as framed, turned square by
+    // its strokes, may still show it, when it holds exactly the legend's beads. Refused as the
+    // outline's sheet was when it does not.
+    // A keystone the frame leaves bends the lattice's rows and columns apart: its first corners
+    // straighten the sheet once more, and the lattice is measured again there.
+    const framed = straightenedSheet(image, null);
+    const first = periodicGrid(framed.picture, framed.rect, hint, true);
+    const lattice = first.ok ? first.grid : first.lattice;
+    if (!lattice) return result;
+    // Its lattice, where the frame cut its run of lines short (a turn and keystone blur the lines
+    // near the frame), is carried out to the frame by its own perspective.
+    const quad = (first.ok ? lattice.corners : framedQuad(lattice, framed.rect)).map((p) => applyHomography(framed.toSource, p));
+    const squared = straightenedSheet(image, quad);
+    const again = periodicGrid(squared.picture, squared.rect, hint);
+    if (!again.ok) return result;
+    [sheet, result, fromFrame] = [squared, again, true];
+  }
   if (!result.ok) return result;
   const { x, y } = result.grid;
   const gridQuad = result.grid.corners.map((p) => applyHomography(sheet.toSource, p));
@@ -1159,20 +1256,32 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   // A ruler the photo shows less plainly (its grey washed out, its ground cut by the frame) is
   // left out only when the cells left are exactly the legend's beads.
   if (beads > 0 && columns * rows !== beads) {
-    // One side at a time: a pattern's own row of codes may pass for a ruler too.
-    const loose = rulerEnds(picture, rect, c, true);
-    const single = loose.map((r, k) => loose.map((_, q) => r && q === k));
+    // Any of the sides that look like a ruler (the frame may cut into a ruler on two sides or all
+    // four), when only one choice of them leaves the legend's beads, or one plainly greyer than
+    // any other: a pattern's own row of codes may pass for a ruler too, and a choice that cannot
+    // be told from another is none.
+    const looks = rulerSides(picture, rect, c, true);
+    const mask = looks.reduce((m, side, k) => (side.ruler ? m | (1 << k) : m), 0);
     const [cw, ch] = [columns, rows];
-    const exact = single.filter((sides) => {
-      const [rl, rt, rr, rb] = sides.map((r) => (r ? 1 : 0));
-      return rl + rt + rr + rb > 0 && (cw - rl - rr) * (ch - rt - rb) === beads;
-    });
-    if (exact.length === 1) trim(exact[0], (cells) => cells === beads);
+    const exact = [...Array(16).keys()]
+      .filter((bits) => bits !== 0 && (bits & ~mask) === 0)
+      .map((bits) => looks.map((_, k) => (bits & (1 << k)) !== 0))
+      .filter((sides) => {
+        const [rl, rt, rr, rb] = sides.map((r) => (r ? 1 : 0));
+        return (cw - rl - rr) * (ch - rt - rb) === beads;
+      })
+      // The ruler's ground is grey where the photo keeps its colours; a pattern's row seldom is.
+      .map((sides) => ({ sides, grey: sides.reduce((sum, r, k) => sum + (r ? looks[k].grey : 0), 0) }))
+      .sort((a, b) => b.grey - a.grey);
+    if (exact.length === 1 || (exact.length > 1 && exact[0].grey - exact[1].grey >= GREYER_RULER)) trim(exact[0].sides, (cells) => cells === beads);
   }
   // A pitch only the sheet's middle told places a lattice the whole sheet barely bears out: it
   // stands only when it holds exactly the legend's beads.
   if (result.grid.weak && columns * rows !== beads)
     return { ok: false, reason: `a weak repeat's lattice of ${columns}x${rows} is not the legend's ${beads} beads` };
+  // So does one found past an outline that was not the grid's.
+  if (fromFrame && columns * rows !== beads)
+    return { ok: false, reason: `the framed sheet's lattice of ${columns}x${rows} is not the legend's ${beads} beads` };
   const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
   return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
 }
@@ -1194,9 +1303,14 @@ const RULER_SHARE = 0.85;
  * for a ruler the caller confirms by the legend's count.
  */
 export function rulerEnds(image: RasterImage, rect: GridRect, cell: number, loose = false): boolean[] {
+  return rulerSides(image, rect, cell, loose).map((side) => side.ruler);
+}
+
+/** Each side's verdict as `rulerEnds` gives it, with the share of its cells whose ground is grey. */
+function rulerSides(image: RasterImage, rect: GridRect, cell: number, loose: boolean): { ruler: boolean; grey: number }[] {
   const columns = Math.round((rect.right - rect.left) / cell);
   const rows = Math.round((rect.bottom - rect.top) / cell);
-  if (columns < MIN_CELLS + 1 || rows < MIN_CELLS + 1) return [false, false, false, false];
+  if (columns < MIN_CELLS + 1 || rows < MIN_CELLS + 1) return [0, 1, 2, 3].map(() => ({ ruler: false, grey: 0 }));
   const { width, height, data } = image;
   const pixel = (x: number, y: number) => (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * 4;
   const lum = (d: number) => 0.299 * data[d] + 0.587 * data[d + 1] + 0.114 * data[d + 2];
@@ -1235,7 +1349,8 @@ export function rulerEnds(image: RasterImage, rect: GridRect, cell: number, loos
     const grounds = side.map((s) => s.ground).sort((a, b) => a - b);
     const median = grounds[Math.floor(grounds.length / 2)];
     const like = side.filter((s) => (loose || s.grey) && Math.abs(s.ground - median) <= RULER_EVEN * (loose ? 1.5 : 1) && s.mark >= RULER_MARK).length;
-    if (like < (loose ? LOOSE_SHARE : RULER_SHARE) * side.length) return false;
+    const grey = side.filter((q) => q.grey).length / side.length;
+    if (like < (loose ? LOOSE_SHARE : RULER_SHARE) * side.length) return { ruler: false, grey };
     // Numbers differ from cell to cell; one code printed in every cell does not.
     let apart = 0;
     for (let k = 1; k < side.length; k++) {
@@ -1243,10 +1358,12 @@ export function rulerEnds(image: RasterImage, rect: GridRect, cell: number, loos
       for (let q = 0; q < SHAPE * SHAPE; q++) sum += Math.abs(side[k].shape[q] - side[k - 1].shape[q]);
       if (sum / (SHAPE * SHAPE) > RULER_APART) apart++;
     }
-    return apart >= RULER_SHARE * (side.length - 1) * 0.5;
+    return { ruler: apart >= RULER_SHARE * (side.length - 1) * 0.5, grey };
   });
 }
 
+/** Of two ways to leave a ruler out that both leave the legend's beads, the one whose sides are greyer by this share of their cells is the ruler's. */
+const GREYER_RULER = 0.3;
 /** The share of a side's cells that must look like ruler cells when the legend's count is to confirm them. */
 const LOOSE_SHARE = 0.7;
 /** Samples of a cell's ground: a ring between its border and its middle. */
