@@ -318,8 +318,11 @@ describe('a code in every cell, no lines', () => {
     return { spec, photo, grid, pitch: truth.pitch };
   }
 
-  it('outlines the block of beads on the paper', async () => {
-    const { photo, grid, pitch } = await codesPhoto();
+  it.each<[string, number]>([
+    ['paper all round', 2],
+    ["the table in the frame's corners", 1.7],
+  ])('outlines the block of beads on the paper: %s', async (_, margin) => {
+    const { photo, grid, pitch } = await codesPhoto(margin);
     const block = beadBlockCorners(photo);
     expect(block).not.toBeNull();
     block!.forEach((p, k) => expect(Math.hypot(p.x - grid[k].x, p.y - grid[k].y)).toBeLessThan(pitch / 4));

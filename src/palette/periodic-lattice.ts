@@ -1008,6 +1008,8 @@ const BLOCK_SIDE = 480;
 const BLOCK_CHROMA = 45;
 /** …or it is this much darker (luminance) than the paper round the picture's edge. */
 const BLOCK_DARK = 60;
+/** The paper's light is what this share of the picture's edge is darker than. */
+const PAPER_RANK = 0.75;
 /** The block covers at least this share of the picture. */
 const BLOCK_SHARE = 0.25;
 /** The block is taken over the outline when it holds this much more of the picture. */
@@ -1027,12 +1029,13 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
   if (w < 16 || h < 16) return null;
   const lum = (p: number) => 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
   const chroma = (p: number) => Math.max(data[p], data[p + 1], data[p + 2]) - Math.min(data[p], data[p + 1], data[p + 2]);
-  // The paper: the picture's edge, which the grid's frame leaves bare.
+  // The paper: the light of the picture's edge, which the grid's frame leaves bare, where it is
+  // brightest (a turned sheet's frame shows the table in its corners).
   const ring: number[] = [];
   for (let x = 0; x < w; x++) ring.push(x * 4, ((h - 1) * w + x) * 4);
   for (let y = 1; y < h - 1; y++) ring.push(y * w * 4, (y * w + w - 1) * 4);
   const ringLum = ring.map(lum).sort((a, b) => a - b);
-  const paper = ringLum[Math.floor(ringLum.length / 2)];
+  const paper = ringLum[Math.floor(ringLum.length * PAPER_RANK)];
   const bead = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) bead[i] = chroma(i * 4) > BLOCK_CHROMA || lum(i * 4) < paper - BLOCK_DARK ? 1 : 0;
   // The largest 4-connected block of bead pixels, and whether it reaches the picture's edge.
@@ -1087,7 +1090,7 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
 }
 
 /** The beads fill at least this share of their block's outline. */
-const BLOCK_FILL = 0.8;
+const BLOCK_FILL = 0.6;
 /** A side's pixel further than this from its line (shrunk pixels) is a notch, not the side. */
 const SIDE_SLACK = 1.5;
 
@@ -1189,15 +1192,28 @@ const GRID_SIDE = 3200;
  */
 export function periodicDetection(image: RasterImage, corners: readonly Point[] | null, hint: LatticeHint = {}): PeriodicDetectionResult {
   const first = detectionWithin(image, corners, hint);
-  if (first.ok) return first;
+  const beads = hint.legendBeads ?? 0;
+  // A lattice of exactly the legend's beads stands (or, with no legend, any lattice found).
+  if (first.ok && (beads <= 0 || first.found.columns * first.found.rows === beads)) return first;
   // No line outlines a sheet that prints a code in every cell, and pale beads at its edge show
-  // no ink: the block of beads on the paper may outline it where the ink did not. (The first
-  // search's refusal stands for the caller: whether a search for lines may still look.)
+  // no ink: the block of beads on the paper may outline it where the ink did not, and a lattice
+  // its lines did not place may be a row or a column off. Its outline is tried when the first
+  // search found nothing or a lattice whose corners stray from the block's; what it finds
+  // stands only when it is exactly the legend's beads. (The first search's refusal stands for
+  // the caller: whether a search for lines may still look.)
   const block = sheetOutline(image, corners);
   if (!block || block === corners) return first;
+  if (first.ok) {
+    const cell = dist(first.found.corners[0], first.found.corners[1]) / first.found.columns;
+    if (first.found.corners.every((p, k) => dist(p, block[k]) <= BLOCK_STRAY * cell)) return first;
+  }
   const second = detectionWithin(image, block, hint);
-  return second.ok ? second : first;
+  if (second.ok && (!first.ok || second.found.columns * second.found.rows === beads)) return second;
+  return first;
 }
+
+/** A lattice's corner may lie this share of a cell from the block of beads' corner. */
+const BLOCK_STRAY = 0.5;
 
 /** The grid found by periodicity in the sheet straightened by `corners` (null: the picture's frame). */
 function detectionWithin(image: RasterImage, corners: readonly Point[] | null, hint: LatticeHint): PeriodicDetectionResult {
@@ -1281,8 +1297,16 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
   if (result.grid.weak && columns * rows !== beads)
     return { ok: false, reason: `a weak repeat's lattice of ${columns}x${rows} is not the legend's ${beads} beads` };
   const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
+  // Cells the photo does not show are none of the sheet's: a lattice reaching well past the
+  // picture's edge has a pitch or an extent read off.
+  const shown = (Math.min(dist(at[0], at[1]), dist(at[3], at[2])) / columns) * OUTSIDE_CELLS;
+  if (at.some((p) => p.x < -shown || p.y < -shown || p.x > image.width + shown || p.y > image.height + shown))
+    return { ok: false, reason: `a lattice of ${columns}x${rows} reaching past the picture` };
   return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
 }
+
+/** A lattice's corner may lie this share of a cell past the picture's edge (a grid framed tight). */
+const OUTSIDE_CELLS = 0.5;
 
 /** Cells past the legend's count of beads, as a share of it, that a misread count or a ruler's cells the legend needs may leave… */
 const BEADS_PAST_SHARE = 0.08;
