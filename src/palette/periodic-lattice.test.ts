@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { seededRandom } from '../../test/seeded-random';
-import { homography, NO_REPEAT, periodicDetection, rulerEnds, sharedPitches, warpedPicture, withinShownLines, type Point } from './periodic-lattice';
+import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generator';
+import {
+  beadBlockCorners,
+  homography,
+  NO_REPEAT,
+  periodicDetection,
+  rulerEnds,
+  sharedPitches,
+  warpedPicture,
+  withinShownLines,
+  type Point,
+} from './periodic-lattice';
 
 type Style = 'lines' | 'bold5' | 'gap' | 'beads' | 'codes';
 
@@ -320,6 +331,78 @@ describe('periodicDetection', () => {
       expect(b.found.corners).toEqual(a.found.corners);
       expect(b.found.picture.data).toEqual(a.found.picture.data);
     }
+  });
+});
+
+describe('a code in every cell, no lines', () => {
+  /** The print's grid with two cells of paper round it, photographed turned (paper all round), and where its corners went. */
+  async function codesPhoto(margin = 2) {
+    const spec = printSpec({ style: 'codes', columns: 18, rows: 16, colours: 5, seed: 311 });
+    const { image, truth } = await renderPrint(spec);
+    const [l, t, r, b] = truth.gridBounds;
+    const m = margin * truth.pitch;
+    const [x0, y0] = [Math.round(l - m), Math.round(t - m)];
+    const [w, h] = [Math.round(r + m) - x0, Math.round(b + m) - y0];
+    const flat = createRaster(w, h);
+    for (let y = 0; y < h; y++) flat.data.set(image.data.subarray(((y0 + y) * image.width + x0) * 4, ((y0 + y) * image.width + x0 + w) * 4), y * w * 4);
+    // Turned 4° about its middle, a cell of its paper's edge out of the picture.
+    const size = [w - 2 * truth.pitch, h - 2 * truth.pitch];
+    const [cos, sin] = [Math.cos((4 * Math.PI) / 180), Math.sin((4 * Math.PI) / 180)];
+    const corners: Point[] = [
+      [-w / 2, -h / 2],
+      [w / 2, -h / 2],
+      [w / 2, h / 2],
+      [-w / 2, h / 2],
+    ].map(([u, v]) => ({ x: size[0] / 2 + u * cos - v * sin, y: size[1] / 2 + u * sin + v * cos }));
+    const photo = photographed(flat, corners, size[0], size[1]);
+    const toPhoto = homography(
+      [
+        { x: 0, y: 0 },
+        { x: w, y: 0 },
+        { x: w, y: h },
+        { x: 0, y: h },
+      ],
+      corners,
+    );
+    const grid = [
+      { x: l - x0, y: t - y0 },
+      { x: r - x0, y: t - y0 },
+      { x: r - x0, y: b - y0 },
+      { x: l - x0, y: b - y0 },
+    ].map(({ x, y }) => {
+      const d = toPhoto[6] * x + toPhoto[7] * y + toPhoto[8];
+      return { x: (toPhoto[0] * x + toPhoto[1] * y + toPhoto[2]) / d, y: (toPhoto[3] * x + toPhoto[4] * y + toPhoto[5]) / d };
+    });
+    return { spec, photo, grid, pitch: truth.pitch };
+  }
+
+  it.each<[string, number]>([
+    ['paper all round', 2],
+    ["the table in the frame's corners", 1.7],
+  ])('outlines the block of beads on the paper: %s', async (_, margin) => {
+    const { photo, grid, pitch } = await codesPhoto(margin);
+    const block = beadBlockCorners(photo);
+    expect(block).not.toBeNull();
+    block!.forEach((p, k) => expect(Math.hypot(p.x - grid[k].x, p.y - grid[k].y)).toBeLessThan(pitch / 4));
+    // Beads that run off the picture outline nothing: the paper must ring them.
+    expect(beadBlockCorners((await codesPhoto(-0.5)).photo)).toBeNull();
+  });
+
+  it.each<[string, boolean]>([
+    // The ink's outline misses pale beads at the edge: here a corner of the grid cut off.
+    ['the outline of the ink a corner short', true],
+    ['no outline', false],
+  ])("finds exactly the legend's cells: %s", async (_, cut) => {
+    const { spec, photo, grid, pitch } = await codesPhoto();
+    const ink = cut ? grid.map((p, k) => (k === 3 ? { x: p.x + 4 * pitch, y: p.y - 5 * pitch } : p)) : null;
+    const result = periodicDetection(photo, ink, { legendBeads: spec.columns * spec.rows });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([spec.columns, spec.rows]);
+  });
+
+  it("refuses a lattice with a bead in every cell far past the legend's count", () => {
+    const result = periodicDetection(sheet({ style: 'codes', columns: 20, rows: 20, cell: 30, seed: 2 }), null, { legendBeads: 300 });
+    expect(result.ok).toBe(false);
   });
 });
 

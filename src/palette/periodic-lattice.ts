@@ -597,9 +597,10 @@ export function sharedPitches(xPeaks: readonly PitchPeak[], yPeaks: readonly Pit
 /**
  * The grid in a straightened picture whose sheet lies about `outline`: pitch, phase and extent
  * per axis, the harmonic chosen by the cells' count and the hint. Refused when the picture does
- * not repeat both ways at one pitch (a text page, a scene).
+ * not repeat both ways at one pitch (a text page, a scene). `outlined`: the outline is the sheet's own
+ * (not the picture's frame), and may give the cells' extent where no line does.
  */
-export function periodicGrid(image: RasterImage, outline: GridRect, hint: LatticeHint = {}, keystone = false): PeriodicResult {
+export function periodicGrid(image: RasterImage, outline: GridRect, hint: LatticeHint = {}, keystone = false, outlined = false): PeriodicResult {
   const sx = studyAxis(image, 'x', outline);
   const sy = studyAxis(image, 'y', outline);
   let [mx, my] = [sx, sy];
@@ -627,16 +628,35 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
   if (!fine) return { ok: false, reason: 'no pitch the strongest repeat is a multiple of' };
   // The harmonics weighed: the cell, and the blocks of 2, 5 or 10 cells the sheet also repeats at.
   const candidates: { grid: PeriodicGrid; comb: number; pitch: [number, number] }[] = [];
+  const pitches: { comb: number; pitch: [number, number] }[] = [];
   for (const m of HARMONICS) {
     const p = m === 1 ? fine : pairs.find((q) => Math.abs(q.x / fine.x - m) <= WHOLE_MULTIPLE && q.comb >= HARMONIC_SHARE * best);
     if (!p) continue;
     const pitch: [number, number] = [refinedPitch(mx.auto, p.x), refinedPitch(my.auto, p.y)];
+    pitches.push({ comb: p.comb, pitch });
     const grid = gridAt(image, sx, sy, pitch[0], pitch[1], outline, undefined, false, keystone);
     if (grid) candidates.push({ grid, comb: p.comb, pitch });
   }
-  if (candidates.length === 0) return { ok: false, reason: 'no run of cells bears the repeat out' };
-  const chosen = chosenHarmonic(candidates, hint);
+  // No line draws the cells (a code printed in every cell, beads touching): the outline of the
+  // block of beads is the grid's, and the pitch divides it into whole cells. Taken only when
+  // those cells are exactly the legend's beads, every cell a bead, and the lines the sheet's
+  // projections place are not the legend's.
   const beads = hint.legendBeads ?? 0;
+  const byOutline = () => {
+    if (!outlined) return null;
+    // Two cells may repeat more plainly than one (the patches of colour): half the pitch is tried too.
+    for (const c of pitches)
+      for (const k of [1, 2]) {
+        const grid = outlineGrid(outline, c.pitch[0] / k, c.pitch[1] / k, c.comb);
+        if (grid && grid.x.cells * grid.y.cells === beads) return grid;
+      }
+    return null;
+  };
+  if (candidates.length === 0) {
+    const grid = byOutline();
+    return grid ? { ok: true, grid: { ...grid, weak } } : { ok: false, reason: 'no run of cells bears the repeat out' };
+  }
+  const chosen = chosenHarmonic(candidates, hint);
   if (chosen && !(weak && beads > 0 && chosen.grid.x.cells * chosen.grid.y.cells !== beads)) return { ok: true, grid: { ...chosen.grid, weak } };
   // The run of lines may go on past the grid over bare paper (a line no strip shows, forgiven)
   // to the paper's edge or a ruler's numbers: the lattice stopped where the lines stop, when the
@@ -660,6 +680,8 @@ export function periodicGrid(image: RasterImage, outline: GridRect, hint: Lattic
     }
   const moved = shifted.length > 0 ? chosenHarmonic(shifted, hint) : null;
   if (moved) return { ok: true, grid: { ...moved.grid, weak } };
+  const grid = byOutline();
+  if (grid) return { ok: true, grid: { ...grid, weak } };
   return { ok: false, reason: `no lattice holds the legend's ${hint.legendBeads} beads`, repeat: best, settled: !weak, lattice: candidates[0].grid };
 }
 
@@ -673,6 +695,22 @@ function framedQuad(grid: PeriodicGrid, outline: GridRect): Point[] {
   const [u0, u1] = [(outline.left - x.start) / x.pitch, (outline.right - x.start) / x.pitch];
   const [v0, v1] = [(outline.top - y.start) / y.pitch, (outline.bottom - y.start) / y.pitch];
   return cornersOf({ left: u0, top: v0, right: u1, bottom: v1 }).map((p) => applyHomography(toPicture, p));
+}
+
+/** The outline's span is whole cells of the pitch when it is this near a whole number of them. */
+const WHOLE_CELLS = 0.2;
+
+/** The lattice of whole cells of about `px` × `py` that fills `outline`; null when the pitch does not divide it. */
+function outlineGrid(outline: GridRect, px: number, py: number, strength: number): PeriodicGrid | null {
+  const axis = (lo: number, hi: number, pitch: number): AxisLattice | null => {
+    const n = Math.round((hi - lo) / pitch);
+    if (n < MIN_CELLS || Math.abs((hi - lo) / pitch - n) > WHOLE_CELLS) return null;
+    return { start: lo, pitch: (hi - lo) / n, cells: n, contrast: 0 };
+  };
+  const x = axis(outline.left, outline.right, px);
+  const y = axis(outline.top, outline.bottom, py);
+  if (!x || !y) return null;
+  return { x, y, strength, corners: cornersOf(outline) };
 }
 
 /** The lattice moved half a cell across, down, or both. */
@@ -1108,6 +1146,161 @@ export function straightenedSheet(image: RasterImage, corners: readonly Point[] 
 }
 
 // ---------------------------------------------------------------------------------------------
+// The block of beads
+
+/** The picture is looked at for its block of beads at most this many pixels on its longer side. */
+const BLOCK_SIDE = 480;
+/** A pixel is a bead's, not paper, when its channels spread this much… */
+const BLOCK_CHROMA = 45;
+/** …or it is this much darker (luminance) than the paper round the picture's edge. */
+const BLOCK_DARK = 60;
+/** The paper's light is what this share of the picture's edge is darker than. */
+const PAPER_RANK = 0.75;
+/** The block covers at least this share of the picture. */
+const BLOCK_SHARE = 0.25;
+/** The block is taken over the outline when it holds this much more of the picture. */
+const BLOCK_GAIN = 0.03;
+
+/**
+ * The four corners (top left, top right, bottom right, bottom left) of the one block of beads
+ * the picture holds with paper all round it: where no line draws the cells (a code printed in
+ * every cell, beads touching), the outline of the ink misses pale beads at the grid's edge, but
+ * every bead differs from the paper in colour or light. Null when the paper does not ring the
+ * picture, or no large block stands on it apart from the picture's edge (a shadow, a table).
+ */
+export function beadBlockCorners(image: RasterImage): Point[] | null {
+  const f = Math.max(1, Math.ceil(Math.max(image.width, image.height) / BLOCK_SIDE));
+  const small = f >= 2 ? boxShrunk(image, f) : image;
+  const { width: w, height: h, data } = small;
+  if (w < 16 || h < 16) return null;
+  const lum = (p: number) => 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
+  const chroma = (p: number) => Math.max(data[p], data[p + 1], data[p + 2]) - Math.min(data[p], data[p + 1], data[p + 2]);
+  // The paper: the light of the picture's edge, which the grid's frame leaves bare, where it is
+  // brightest (a turned sheet's frame shows the table in its corners).
+  const ring: number[] = [];
+  for (let x = 0; x < w; x++) ring.push(x * 4, ((h - 1) * w + x) * 4);
+  for (let y = 1; y < h - 1; y++) ring.push(y * w * 4, (y * w + w - 1) * 4);
+  const ringLum = ring.map(lum).sort((a, b) => a - b);
+  const paper = ringLum[Math.floor(ringLum.length * PAPER_RANK)];
+  const bead = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) bead[i] = chroma(i * 4) > BLOCK_CHROMA || lum(i * 4) < paper - BLOCK_DARK ? 1 : 0;
+  // The largest 4-connected block of bead pixels, and whether it reaches the picture's edge.
+  const label = new Int32Array(w * h).fill(-1);
+  const stack: number[] = [];
+  let best = { size: 0, id: -1, edge: true };
+  for (let start = 0, id = 0; start < w * h; start++) {
+    if (!bead[start] || label[start] >= 0) continue;
+    let size = 0;
+    let edge = false;
+    label[start] = id;
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      size++;
+      const [x, y] = [i % w, Math.floor(i / w)];
+      if (x === 0 || y === 0 || x === w - 1 || y === h - 1) edge = true;
+      for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1])
+        if (j >= 0 && bead[j] && label[j] < 0) {
+          label[j] = id;
+          stack.push(j);
+        }
+    }
+    if (size > best.size) best = { size, id, edge };
+    id++;
+  }
+  if (best.edge || best.size < BLOCK_SHARE * w * h) return null;
+  // Its sides: each a line fit to the block's outermost pixels row by row (or column by column),
+  // robust to the notches a pale bead at the edge leaves; its corners where the sides cross.
+  const [left, right] = [new Float64Array(h).fill(NaN), new Float64Array(h).fill(NaN)];
+  const [top, bottom] = [new Float64Array(w).fill(NaN), new Float64Array(w).fill(NaN)];
+  for (let i = 0; i < w * h; i++) {
+    if (label[i] !== best.id) continue;
+    const [x, y] = [i % w, Math.floor(i / w)];
+    if (!(left[y] <= x)) left[y] = x;
+    if (!(right[y] >= x + 1)) right[y] = x + 1;
+    if (!(top[x] <= y)) top[x] = y;
+    if (!(bottom[x] >= y + 1)) bottom[x] = y + 1;
+  }
+  const sides = [top, right, bottom, left].map((edge) => robustLine(edge));
+  if (sides.some((l) => !l)) return null;
+  const [t, r, b, l] = sides as { a: number; b: number }[];
+  // A side across rows is x = a + b·y; one across columns is y = a + b·x.
+  const cross = (v: { a: number; b: number }, hz: { a: number; b: number }): Point => {
+    const y = (hz.a + hz.b * v.a) / (1 - hz.b * v.b);
+    return { x: v.a + v.b * y, y };
+  };
+  const quad = [cross(l, t), cross(r, t), cross(r, b), cross(l, b)];
+  // Only a block the beads fill (no line-drawn mesh round blank cells) is the grid's outline.
+  if (best.size < BLOCK_FILL * quadArea(quad)) return null;
+  return quad.map((p) => ({ x: p.x * f, y: p.y * f }));
+}
+
+/** The beads fill at least this share of their block's outline. */
+const BLOCK_FILL = 0.6;
+/** A side's pixel further than this from its line (shrunk pixels) is a notch, not the side. */
+const SIDE_SLACK = 1.5;
+
+/**
+ * The line a = value − b·index through an edge's values (NaN where none), robust to notches:
+ * the median slope of pairs a quarter of the edge apart, the median intercept, then a least
+ * squares fit to the values near that line. Null when the edge has too few values.
+ */
+function robustLine(edge: Float64Array): { a: number; b: number } | null {
+  const idx: number[] = [];
+  for (let i = 0; i < edge.length; i++) if (!Number.isNaN(edge[i])) idx.push(i);
+  if (idx.length < 8) return null;
+  const gap = Math.max(1, Math.floor(idx.length / 4));
+  const slopes: number[] = [];
+  for (let k = 0; k + gap < idx.length; k++) slopes.push((edge[idx[k + gap]] - edge[idx[k]]) / (idx[k + gap] - idx[k]));
+  const median = (v: number[]) => v.sort((p, q) => p - q)[Math.floor(v.length / 2)];
+  let b = median(slopes);
+  let a = median(idx.map((i) => edge[i] - b * i));
+  for (let round = 0; round < 2; round++) {
+    let [n, si, sv, sii, siv] = [0, 0, 0, 0, 0];
+    for (const i of idx) {
+      if (Math.abs(edge[i] - a - b * i) > SIDE_SLACK) continue;
+      [n, si, sv, sii, siv] = [n + 1, si + i, sv + edge[i], sii + i * i, siv + i * edge[i]];
+    }
+    const det = n * sii - si * si;
+    if (n < 8 || !(det > 0)) break;
+    b = (n * siv - si * sv) / det;
+    a = (sv - b * si) / n;
+  }
+  return { a, b };
+}
+
+/** The area of a quadrilateral given corner by corner. */
+function quadArea(q: readonly Point[]): number {
+  let a = 0;
+  for (let i = 0; i < q.length; i++) a += q[i].x * q[(i + 1) % q.length].y - q[(i + 1) % q.length].x * q[i].y;
+  return Math.abs(a) / 2;
+}
+
+/** Whether `p` lies inside the convex quadrilateral `q` (corners in order), `slack` pixels outside allowed. */
+function insideQuad(q: readonly Point[], p: Point, slack: number): boolean {
+  const sign = Math.sign((q[1].x - q[0].x) * (q[2].y - q[0].y) - (q[1].y - q[0].y) * (q[2].x - q[0].x));
+  for (let i = 0; i < 4; i++) {
+    const [a, b] = [q[i], q[(i + 1) % 4]];
+    const cross = ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) * sign;
+    if (cross < -slack * dist(a, b)) return false;
+  }
+  return true;
+}
+
+/**
+ * The sheet's outline to straighten by: the ink's, or the block of beads when that block holds
+ * the ink's outline and more (pale beads at the grid's edge, which no ink outlines).
+ */
+export function sheetOutline(image: RasterImage, corners: readonly Point[] | null): readonly Point[] | null {
+  const block = beadBlockCorners(image);
+  if (!block) return corners;
+  if (!corners) return block;
+  const slack = Math.max(image.width, image.height) / BLOCK_SIDE + 2;
+  if (!corners.every((p) => insideQuad(block, p, 2 * slack))) return corners;
+  return quadArea(block) > (1 + BLOCK_GAIN) * quadArea(corners) ? block : corners;
+}
+
+// ---------------------------------------------------------------------------------------------
 // From a photo to a grid
 
 export interface PeriodicDetection {
@@ -1161,20 +1354,50 @@ const GRID_SIDE = 3200;
  * size everywhere.
  */
 export function periodicDetection(image: RasterImage, corners: readonly Point[] | null, hint: LatticeHint = {}): PeriodicDetectionResult {
+  const first = detectionWithin(image, corners, hint);
+  const beads = hint.legendBeads ?? 0;
+  // A lattice of exactly the legend's beads stands (or, with no legend, any lattice found).
+  if (first.ok && (beads <= 0 || first.found.columns * first.found.rows === beads)) return first;
+  // No line outlines a sheet that prints a code in every cell, and pale beads at its edge show
+  // no ink: the block of beads on the paper may outline it where the ink did not, and a lattice
+  // its lines did not place may be a row or a column off. Its outline is tried when the first
+  // search found nothing or a lattice whose corners stray from the block's; what it finds
+  // stands only when it is exactly the legend's beads. (The first search's refusal stands for
+  // the caller: whether a search for lines may still look.)
+  const block = sheetOutline(image, corners);
+  if (!block || block === corners) return first;
+  if (first.ok) {
+    const cell = dist(first.found.corners[0], first.found.corners[1]) / first.found.columns;
+    if (first.found.corners.every((p, k) => dist(p, block[k]) <= BLOCK_STRAY * cell)) return first;
+  }
+  // (The picture as framed was tried by the first search already.)
+  const second = detectionWithin(image, block, hint, false);
+  if (second.ok && (!first.ok || second.found.columns * second.found.rows === beads)) return second;
+  return first;
+}
+
+/** A lattice's corner may lie this share of a cell from the block of beads' corner. */
+const BLOCK_STRAY = 0.5;
+
+/**
+ * The grid found by periodicity in the sheet straightened by `corners` (null: the picture's
+ * frame); `orFramed`: where the outline's sheet shows none, the picture as framed is tried too.
+ */
+function detectionWithin(image: RasterImage, corners: readonly Point[] | null, hint: LatticeHint, orFramed = true): PeriodicDetectionResult {
   let sheet = straightenedSheet(image, corners);
-  let result = periodicGrid(sheet.picture, sheet.rect, hint);
+  let result = periodicGrid(sheet.picture, sheet.rect, hint, false, corners !== null);
   if (!result.ok && corners) {
     // A page tilted on the table: the outline's sides leave the cells oblong, and the two axes
     // repeat at pitches too far apart to pair. The sheet is stretched so that they agree.
     const stretch = cellAspect(sheet);
     if (stretch !== 1) {
       const again = straightenedSheet(image, corners, SHEET_SIDE, stretch);
-      const second = periodicGrid(again.picture, again.rect, hint);
+      const second = periodicGrid(again.picture, again.rect, hint, false, true);
       if (second.ok) [sheet, result] = [again, second];
     }
   }
   let fromFrame = false;
-  if (!result.ok && corners && (hint.legendBeads ?? 0) > 0) {
+  if (!result.ok && orFramed && corners && (hint.legendBeads ?? 0) > 0) {
     // An outline that is not the grid's (a mesh broken by pale cells or by codes in every cell,
     // a ruler cut by the frame) warps the lattice askew: the picture as framed, turned square by
     // its strokes, may still show it, when it holds exactly the legend's beads. Refused as the
@@ -1275,6 +1498,10 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
       .sort((a, b) => b.grey - a.grey);
     if (exact.length === 1 || (exact.length > 1 && exact[0].grey - exact[1].grey >= GREYER_RULER)) trim(exact[0].sides, (cells) => cells === beads);
   }
+  // A lattice with no blank paper cell holds a bead in every cell: far more cells than the
+  // legend's beads are then a pitch read off (a code in every cell, no line to hold it to).
+  if (beads > 0 && columns * rows > beads + Math.max(beads * BEADS_PAST_SHARE, PAST_ROWS * Math.max(columns, rows)) && paperCells(picture, rect, c) === 0)
+    return { ok: false, reason: `a lattice of ${columns}x${rows} beads is not the legend's ${beads}` };
   // A pitch only the sheet's middle told places a lattice the whole sheet barely bears out: it
   // stands only when it holds exactly the legend's beads.
   if (result.grid.weak && columns * rows !== beads)
@@ -1283,7 +1510,59 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   if (fromFrame && columns * rows !== beads)
     return { ok: false, reason: `the framed sheet's lattice of ${columns}x${rows} is not the legend's ${beads} beads` };
   const at = cornersOf(rect).map((p) => applyHomography(toSource, p));
+  // Cells the photo does not show are none of the sheet's: a lattice reaching well past the
+  // picture's edge has a pitch or an extent read off.
+  const shown = (Math.min(dist(at[0], at[1]), dist(at[3], at[2])) / columns) * OUTSIDE_CELLS;
+  if (at.some((p) => p.x < -shown || p.y < -shown || p.x > image.width + shown || p.y > image.height + shown))
+    return { ok: false, reason: `a lattice of ${columns}x${rows} reaching past the picture` };
   return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
+}
+
+/** A lattice's corner may lie this share of a cell past the picture's edge (a grid framed tight). */
+const OUTSIDE_CELLS = 0.5;
+
+/** Cells past the legend's count of beads, as a share of it, that a misread count or a ruler's cells the legend needs may leave… */
+const BEADS_PAST_SHARE = 0.08;
+/** …or this many rows or columns of them. */
+const PAST_ROWS = 2;
+/** A cell is blank paper when its middle's channels spread less than this… */
+const PAPER_CHROMA = 30;
+/** …and it is at most this much darker (luminance) than the paper round the grid. */
+const PAPER_DARK = 45;
+
+/**
+ * How many cells of the lattice in `rect` (cells `cell` square) look like the blank paper round
+ * it: grey and about as light, at most of nine points spread over the cell. (A white bead looks
+ * so too: the count is an upper bound of the blank cells.)
+ */
+export function paperCells(image: RasterImage, rect: GridRect, cell: number): number {
+  const { width, height, data } = image;
+  const pixel = (x: number, y: number) => (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * 4;
+  const lum = (d: number) => 0.299 * data[d] + 0.587 * data[d + 1] + 0.114 * data[d + 2];
+  const chroma = (d: number) => Math.max(data[d], data[d + 1], data[d + 2]) - Math.min(data[d], data[d + 1], data[d + 2]);
+  // The paper: the light of the margin a cell round the lattice, its brighter part.
+  const ring: number[] = [];
+  const [l, t, r, b] = [rect.left - cell / 2, rect.top - cell / 2, rect.right + cell / 2, rect.bottom + cell / 2];
+  for (let k = 0; k <= 64; k++) {
+    const [u, v] = [l + ((r - l) * k) / 64, t + ((b - t) * k) / 64];
+    ring.push(lum(pixel(u, t)), lum(pixel(u, b)), lum(pixel(l, v)), lum(pixel(r, v)));
+  }
+  ring.sort((p, q) => p - q);
+  const paper = ring[Math.floor(ring.length * 0.75)];
+  const columns = Math.round((rect.right - rect.left) / cell);
+  const rows = Math.round((rect.bottom - rect.top) / cell);
+  let blank = 0;
+  for (let j = 0; j < rows; j++)
+    for (let i = 0; i < columns; i++) {
+      let like = 0;
+      for (const v of [0.2, 0.5, 0.8])
+        for (const u of [0.2, 0.5, 0.8]) {
+          const d = pixel(rect.left + (i + u) * cell, rect.top + (j + v) * cell);
+          if (chroma(d) < PAPER_CHROMA && lum(d) > paper - PAPER_DARK) like++;
+        }
+      if (like >= 5) blank++;
+    }
+  return blank;
 }
 
 /** A ruler cell's ground is grey: its channels within this of each other. */
