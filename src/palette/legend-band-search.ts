@@ -64,6 +64,47 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
   return end;
 }
 
+/**
+ * The column beyond `from` (going `step`, 1 or -1) where the band's print ends along its rows
+ * `top`…`bottom`: the last column with dark ink or colour before a column that is mostly not
+ * paper (the table under the print: the sheet ends there) or the picture's edge. A legend's
+ * entry whose pale swatch the search does not see still prints its code and count there, and
+ * the app's sheet frames its legend with a dotted rule near the sheet's edge.
+ */
+function printEnd(image: RasterImage, top: number, bottom: number, from: number, step: 1 | -1): number {
+  const { width, data } = image;
+  const t = Math.max(0, Math.round(top));
+  const b = Math.min(image.height, Math.round(bottom));
+  const rows = b - t;
+  if (rows <= 0) return from;
+  const levels: number[] = [];
+  for (let y = t; y < b; y += 2)
+    for (let x = 0; x < width; x += 2) {
+      const i = (y * width + x) * 4;
+      levels.push(luma(data[i], data[i + 1], data[i + 2]));
+    }
+  levels.sort((p, q) => p - q);
+  const paper = levels[Math.floor(0.9 * (levels.length - 1))] ?? 0;
+  const dark = 0.6 * paper;
+  let end = from;
+  for (let x = from; x >= 0 && x < width; x += step) {
+    let inked = false;
+    let bright = 0;
+    for (let y = t; y < b; y++) {
+      const i = (y * width + x) * 4;
+      const r = data[i];
+      const g = data[i + 1];
+      const bl = data[i + 2];
+      const l = luma(r, g, bl);
+      if (l > 0.85 * paper) bright++;
+      else if (l < dark || Math.max(r, g, bl) - Math.min(r, g, bl) > 48) inked = true;
+    }
+    if (2 * bright < rows) break;
+    if (inked) end = x;
+  }
+  return end;
+}
+
 /** The smallest step between swatches one above the other; 0 when none is. */
 function columnStep(boxes: readonly SwatchBox[], side: number): number {
   const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
@@ -129,12 +170,16 @@ export const LegendBandSearch = {
     if (bottom - top > 0.6 * hP) return null;
     const left = Math.min(...legend.map((b) => b.left));
     const right = Math.max(...legend.map((b) => b.right + 1));
-    const reach = Math.min(wP, Math.round(right + 8 * typical));
     // A legend printed one entry per line (beside the pattern) may have lost its first or last
     // entry to a pale swatch that the search does not see: the band reaches one line further.
-    const step = bottom - top > right - left ? columnStep(legend, typical) : 0;
+    const column = bottom - top > right - left;
+    const step = column ? columnStep(legend, typical) : 0;
+    // Its entries' print reaches on along the band's rows, past swatches the search did not
+    // see, to the sheet's edge; a legend beside the pattern has the pattern's cells on its left.
+    const reach = Math.min(wP, Math.max(Math.round(right + 8 * typical), printEnd(preview, top, bottom, Math.round(right), 1) + 1));
+    const start = column ? left : Math.min(left, printEnd(preview, top, bottom, Math.round(left) - 1, -1));
     return [
-      clamp(left - 1.2 * typical, 0, wP),
+      clamp(start - 1.2 * typical, 0, wP),
       clamp(top - Math.max(0.6 * typical, 1.1 * step), 0, hP),
       reach,
       clamp(
