@@ -64,21 +64,26 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
   return end;
 }
 
+/** Paper in a shadow keeps this share of the band's paper brightness; the table round the sheet is darker. */
+const SHEET_PAPER = 0.65;
+
 /**
- * The column beyond `from` (going `step`, 1 or -1) where the band's print ends along its rows
- * `top`…`bottom`: the last column with dark ink or colour before a column that is mostly not
- * paper (the table under the print: the sheet ends there) or the picture's edge. A legend's
- * entry whose pale swatch the search does not see still prints its code and count there, and
- * the app's sheet frames its legend with a dotted rule near the sheet's edge.
+ * The column beyond `from` (going `step`, 1 or -1) where the band's print ends: the last column
+ * with dark ink or colour in the band's rows `top`…`bottom` before a column whose rows
+ * `sheetTop`…`sheetBottom` (the swatches') are mostly not paper (the table under the print: the
+ * sheet ends there) or the picture's edge. A legend's entry whose pale swatch the search does not
+ * see still prints its code and count there, and the app's sheet frames its legend with a dotted
+ * rule near the sheet's edge.
  */
-function printEnd(image: RasterImage, top: number, bottom: number, from: number, step: 1 | -1): number {
-  const { width, data } = image;
-  const t = Math.max(0, Math.round(top));
-  const b = Math.min(image.height, Math.round(bottom));
-  const rows = b - t;
-  if (rows <= 0) return from;
+function printEnd(image: RasterImage, [top, bottom]: readonly number[], [sheetTop, sheetBottom]: readonly number[], from: number, step: 1 | -1): number {
+  const { width, height, data } = image;
+  const t = clamp(Math.round(top), 0, height);
+  const b = clamp(Math.round(bottom), t, height);
+  const st = clamp(Math.round(sheetTop), 0, height);
+  const sb = clamp(Math.round(sheetBottom), st, height);
+  if (sb <= st || b <= t) return from;
   const levels: number[] = [];
-  for (let y = t; y < b; y += 2)
+  for (let y = st; y < sb; y += 2)
     for (let x = 0; x < width; x += 2) {
       const i = (y * width + x) * 4;
       levels.push(luma(data[i], data[i + 1], data[i + 2]));
@@ -88,19 +93,22 @@ function printEnd(image: RasterImage, top: number, bottom: number, from: number,
   const dark = 0.6 * paper;
   let end = from;
   for (let x = from; x >= 0 && x < width; x += step) {
-    let inked = false;
     let bright = 0;
+    for (let y = st; y < sb; y++) {
+      const i = (y * width + x) * 4;
+      if (luma(data[i], data[i + 1], data[i + 2]) > SHEET_PAPER * paper) bright++;
+    }
+    if (2 * bright < sb - st) break;
     for (let y = t; y < b; y++) {
       const i = (y * width + x) * 4;
       const r = data[i];
       const g = data[i + 1];
       const bl = data[i + 2];
-      const l = luma(r, g, bl);
-      if (l > 0.85 * paper) bright++;
-      else if (l < dark || Math.max(r, g, bl) - Math.min(r, g, bl) > 48) inked = true;
+      if (luma(r, g, bl) < dark || Math.max(r, g, bl) - Math.min(r, g, bl) > 48) {
+        end = x;
+        break;
+      }
     }
-    if (2 * bright < rows) break;
-    if (inked) end = x;
   }
   return end;
 }
@@ -174,31 +182,29 @@ export const LegendBandSearch = {
     // entry to a pale swatch that the search does not see: the band reaches one line further.
     const column = bottom - top > right - left;
     const step = column ? columnStep(legend, typical) : 0;
+    const bandTop = clamp(top - Math.max(0.6 * typical, 1.1 * step), 0, hP);
+    const bandBottom = clamp(
+      Math.max(
+        bottom + 1.1 * step,
+        inkEnd(
+          preview,
+          Math.max(0, Math.round(left)),
+          Math.min(wP, Math.round(right)),
+          bottom,
+          Math.round(1.8 * typical),
+          Math.max(2, Math.round(0.35 * typical)),
+        ),
+      ) +
+        0.6 * typical,
+      0,
+      hP,
+    );
+    const band = [bandTop, bandBottom];
     // Its entries' print reaches on along the band's rows, past swatches the search did not
     // see, to the sheet's edge; a legend beside the pattern has the pattern's cells on its left.
-    const reach = Math.min(wP, Math.max(Math.round(right + 8 * typical), printEnd(preview, top, bottom, Math.round(right), 1) + 1));
-    const start = column ? left : Math.min(left, printEnd(preview, top, bottom, Math.round(left) - 1, -1));
-    return [
-      clamp(start - 1.2 * typical, 0, wP),
-      clamp(top - Math.max(0.6 * typical, 1.1 * step), 0, hP),
-      reach,
-      clamp(
-        Math.max(
-          bottom + 1.1 * step,
-          inkEnd(
-            preview,
-            Math.max(0, Math.round(left)),
-            Math.min(wP, Math.round(right)),
-            bottom,
-            Math.round(1.8 * typical),
-            Math.max(2, Math.round(0.35 * typical)),
-          ),
-        ) +
-          0.6 * typical,
-        0,
-        hP,
-      ),
-    ];
+    const reach = Math.min(wP, Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1) + 1));
+    const start = column ? left : Math.min(left, printEnd(preview, band, [top, bottom + 1], Math.round(left) - 1, -1));
+    return [clamp(start - 1.2 * typical, 0, wP), bandTop, reach, bandBottom];
   },
 
   /** The row-profile search of the bottom strip. */
