@@ -66,16 +66,25 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
 
 /** Paper in a shadow keeps this share of the band's paper brightness; the table round the sheet is darker. */
 const SHEET_PAPER = 0.65;
+/** The table round the sheet is wider than this many swatch sides; a swatch the search did not see (grey, dark) is narrower. */
+const SHEET_END = 1.6;
 
 /**
  * The column beyond `from` (going `step`, 1 or -1) where the band's print ends: the last column
- * with dark ink or colour in the band's rows `top`…`bottom` before a column whose rows
- * `sheetTop`…`sheetBottom` (the swatches') are mostly not paper (the table under the print: the
- * sheet ends there) or the picture's edge. A legend's entry whose pale swatch the search does not
- * see still prints its code and count there, and the app's sheet frames its legend with a dotted
- * rule near the sheet's edge.
+ * with dark ink or colour in the band's rows `top`…`bottom` before the table under the print
+ * (more than `side` columns whose rows `sheetTop`…`sheetBottom`, the swatches', are mostly not
+ * paper: wider than a swatch) or the picture's edge. A legend's entry whose swatch the search did
+ * not see still prints its code and count there, and the app's sheet frames its legend with a
+ * dotted rule near the sheet's edge.
  */
-function printEnd(image: RasterImage, [top, bottom]: readonly number[], [sheetTop, sheetBottom]: readonly number[], from: number, step: 1 | -1): number {
+function printEnd(
+  image: RasterImage,
+  [top, bottom]: readonly number[],
+  [sheetTop, sheetBottom]: readonly number[],
+  from: number,
+  step: 1 | -1,
+  side: number,
+): number {
   const { width, height, data } = image;
   const t = clamp(Math.round(top), 0, height);
   const b = clamp(Math.round(bottom), t, height);
@@ -92,13 +101,23 @@ function printEnd(image: RasterImage, [top, bottom]: readonly number[], [sheetTo
   const paper = levels[Math.floor(0.9 * (levels.length - 1))] ?? 0;
   const dark = 0.6 * paper;
   let end = from;
+  // The last column before the columns that are not paper now, and how many those are: a
+  // swatch the search did not see is no wider than `side`, the table goes on further.
+  let beforeGround = from;
+  let ground = 0;
   for (let x = from; x >= 0 && x < width; x += step) {
     let bright = 0;
     for (let y = st; y < sb; y++) {
       const i = (y * width + x) * 4;
       if (luma(data[i], data[i + 1], data[i + 2]) > SHEET_PAPER * paper) bright++;
     }
-    if (2 * bright < sb - st) break;
+    if (2 * bright < sb - st) {
+      if (ground === 0) beforeGround = end;
+      if (++ground > side) return beforeGround;
+      end = x;
+      continue;
+    }
+    ground = 0;
     for (let y = t; y < b; y++) {
       const i = (y * width + x) * 4;
       const r = data[i];
@@ -110,7 +129,7 @@ function printEnd(image: RasterImage, [top, bottom]: readonly number[], [sheetTo
       }
     }
   }
-  return end;
+  return ground > 0 ? beforeGround : end;
 }
 
 /** The smallest step between swatches one above the other; 0 when none is. */
@@ -202,8 +221,11 @@ export const LegendBandSearch = {
     const band = [bandTop, bandBottom];
     // Its entries' print reaches on along the band's rows, past swatches the search did not
     // see, to the sheet's edge; a legend beside the pattern has the pattern's cells on its left.
-    const reach = Math.min(wP, Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1) + 1));
-    const start = column ? left : Math.min(left, printEnd(preview, band, [top, bottom + 1], Math.round(left) - 1, -1));
+    const reach = Math.min(
+      wP,
+      Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1, SHEET_END * typical) + 1),
+    );
+    const start = column ? left : Math.min(left, printEnd(preview, band, [top, bottom + 1], Math.round(left) - 1, -1, SHEET_END * typical));
     return [clamp(start - 1.2 * typical, 0, wP), bandTop, reach, bandBottom];
   },
 
