@@ -64,6 +64,74 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
   return end;
 }
 
+/** Paper in a shadow keeps this share of the band's paper brightness; the table round the sheet is darker. */
+const SHEET_PAPER = 0.65;
+/** The table round the sheet is wider than this many swatch sides; a swatch the search did not see (grey, dark) is narrower. */
+const SHEET_END = 1.6;
+
+/**
+ * The column beyond `from` (going `step`, 1 or -1) where the band's print ends: the last column
+ * with dark ink or colour in the band's rows `top`…`bottom` before the table under the print
+ * (more than `side` columns whose rows `sheetTop`…`sheetBottom`, the swatches', are mostly not
+ * paper: wider than a swatch) or the picture's edge. A legend's entry whose swatch the search did
+ * not see still prints its code and count there, and the app's sheet frames its legend with a
+ * dotted rule near the sheet's edge.
+ */
+function printEnd(
+  image: RasterImage,
+  [top, bottom]: readonly number[],
+  [sheetTop, sheetBottom]: readonly number[],
+  from: number,
+  step: 1 | -1,
+  side: number,
+): number {
+  const { width, height, data } = image;
+  const t = clamp(Math.round(top), 0, height);
+  const b = clamp(Math.round(bottom), t, height);
+  const st = clamp(Math.round(sheetTop), 0, height);
+  const sb = clamp(Math.round(sheetBottom), st, height);
+  if (sb <= st || b <= t) return from;
+  const levels: number[] = [];
+  for (let y = st; y < sb; y += 2)
+    for (let x = 0; x < width; x += 2) {
+      const i = (y * width + x) * 4;
+      levels.push(luma(data[i], data[i + 1], data[i + 2]));
+    }
+  levels.sort((p, q) => p - q);
+  const paper = levels[Math.floor(0.9 * (levels.length - 1))] ?? 0;
+  const dark = 0.6 * paper;
+  let end = from;
+  // The last column before the columns that are not paper now, and how many those are: a
+  // swatch the search did not see is no wider than `side`, the table goes on further.
+  let beforeGround = from;
+  let ground = 0;
+  for (let x = from; x >= 0 && x < width; x += step) {
+    let bright = 0;
+    for (let y = st; y < sb; y++) {
+      const i = (y * width + x) * 4;
+      if (luma(data[i], data[i + 1], data[i + 2]) > SHEET_PAPER * paper) bright++;
+    }
+    if (2 * bright < sb - st) {
+      if (ground === 0) beforeGround = end;
+      if (++ground > side) return beforeGround;
+      end = x;
+      continue;
+    }
+    ground = 0;
+    for (let y = t; y < b; y++) {
+      const i = (y * width + x) * 4;
+      const r = data[i];
+      const g = data[i + 1];
+      const bl = data[i + 2];
+      if (luma(r, g, bl) < dark || Math.max(r, g, bl) - Math.min(r, g, bl) > 48) {
+        end = x;
+        break;
+      }
+    }
+  }
+  return ground > 0 ? beforeGround : end;
+}
+
 /** The smallest step between swatches one above the other; 0 when none is. */
 function columnStep(boxes: readonly SwatchBox[], side: number): number {
   const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
@@ -129,31 +197,36 @@ export const LegendBandSearch = {
     if (bottom - top > 0.6 * hP) return null;
     const left = Math.min(...legend.map((b) => b.left));
     const right = Math.max(...legend.map((b) => b.right + 1));
-    const reach = Math.min(wP, Math.round(right + 8 * typical));
     // A legend printed one entry per line (beside the pattern) may have lost its first or last
     // entry to a pale swatch that the search does not see: the band reaches one line further.
-    const step = bottom - top > right - left ? columnStep(legend, typical) : 0;
-    return [
-      clamp(left - 1.2 * typical, 0, wP),
-      clamp(top - Math.max(0.6 * typical, 1.1 * step), 0, hP),
-      reach,
-      clamp(
-        Math.max(
-          bottom + 1.1 * step,
-          inkEnd(
-            preview,
-            Math.max(0, Math.round(left)),
-            Math.min(wP, Math.round(right)),
-            bottom,
-            Math.round(1.8 * typical),
-            Math.max(2, Math.round(0.35 * typical)),
-          ),
-        ) +
-          0.6 * typical,
-        0,
-        hP,
-      ),
-    ];
+    const column = bottom - top > right - left;
+    const step = column ? columnStep(legend, typical) : 0;
+    const bandTop = clamp(top - Math.max(0.6 * typical, 1.1 * step), 0, hP);
+    const bandBottom = clamp(
+      Math.max(
+        bottom + 1.1 * step,
+        inkEnd(
+          preview,
+          Math.max(0, Math.round(left)),
+          Math.min(wP, Math.round(right)),
+          bottom,
+          Math.round(1.8 * typical),
+          Math.max(2, Math.round(0.35 * typical)),
+        ),
+      ) +
+        0.6 * typical,
+      0,
+      hP,
+    );
+    const band = [bandTop, bandBottom];
+    // Its entries' print reaches on along the band's rows, past swatches the search did not
+    // see, to the sheet's edge; a legend beside the pattern has the pattern's cells on its left.
+    const reach = Math.min(
+      wP,
+      Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1, SHEET_END * typical) + 1),
+    );
+    const start = column ? left : Math.min(left, printEnd(preview, band, [top, bottom + 1], Math.round(left) - 1, -1, SHEET_END * typical));
+    return [clamp(start - 1.2 * typical, 0, wP), bandTop, reach, bandBottom];
   },
 
   /** The row-profile search of the bottom strip. */

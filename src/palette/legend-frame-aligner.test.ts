@@ -181,3 +181,26 @@ describe('legend band of hand-held photos of the sheet styles', () => {
     60_000,
   );
 });
+
+describe('legend band across the sheet', () => {
+  it.each<[string, Partial<PrintSpec> & Pick<PrintSpec, 'style' | 'columns' | 'rows'>]>([
+    // The dotted rule round the app's legend reaches far past its last entry.
+    ['the app’s own sheet, one row of entries', { style: 'app', columns: 44, rows: 40, colours: 7, turn: -3, noise: 6, seed: 42 }],
+  ])(
+    '%s: the frame holds the legend’s whole box',
+    async (_, partial) => {
+      const photo = await photographPrint(printSpec({ longSide: 1600, ...partial }));
+      const rect = await LegendFrameAligner.detectLegendRect(photo.jpeg, { width: photo.width, height: photo.height }, async (png) =>
+        LegendFrameAligner._detectLtrb(png),
+      );
+      const [left, top, right, bottom] = photo.truth.legendBounds;
+      const slack = 0.02 * photo.height;
+      expect(rect.left).toBeLessThanOrEqual(left + slack);
+      expect(rect.top).toBeLessThanOrEqual(top + slack);
+      expect(rect.right).toBeGreaterThanOrEqual(right - slack);
+      expect(rect.bottom).toBeGreaterThanOrEqual(bottom - slack);
+      expect(rect.bottom - rect.top).toBeLessThanOrEqual(bottom - top + 0.5 * photo.height);
+    },
+    60_000,
+  );
+});

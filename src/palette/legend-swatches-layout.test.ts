@@ -154,6 +154,17 @@ describe('legend swatches among other patches', () => {
     expect(entrySwatches([...cells, ...legend])).toEqual(legend);
   });
 
+  it('takes the legend on clear paper over round beads that stand in rows among the other beads', () => {
+    // Beads printed apart, each a ring round its hole, a few of them seen as swatches: rows of
+    // them, more than the legend's entries, each with the rings of other beads round it.
+    const bead = (left: number, top: number) => ({ ...box(left, top), surround: 0.28 });
+    const beads = Array.from({ length: 16 }, (_, i) => bead(24 * (i % 8), 24 * Math.trunc(i / 8)));
+    const legend = Array.from({ length: 6 }, (_, i) => ({ ...box(70 * i, 200), surround: 0.02 }));
+    expect(entrySwatches([...beads, ...legend])).toEqual(legend);
+    // As many beads as entries, in one row above the legend's.
+    expect(entrySwatches([...beads.slice(0, 6), ...legend])).toEqual(legend);
+  });
+
   it('keeps a legend of swatches close along their rows, the counts under them', () => {
     // The app's sheet: eight entries a row, 1.5 sides apart, the rows 2.2 sides apart.
     const legend = Array.from({ length: 24 }, (_, i) => box(15 * (i % 8), 22 * Math.trunc(i / 8)));

@@ -518,6 +518,11 @@ export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
   return best;
 }
 
+/** Of two sets of swatches as large and as well lined up, the legend's lies on paper clearer by this share of ink round it. */
+const CLEARER_BY = 0.1;
+/** A swatch with at most this share of ink round it lies on clear paper: a bead among beads has more. */
+const CLEAR_PAPER = 0.12;
+
 /** A row's entries lie at most this many swatch sides apart (a code and its count between them). */
 const ROW_REACH = 8;
 /** A column's entries lie at most this many sides apart (one entry per line). */
@@ -563,13 +568,25 @@ function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
     const lined = sorted.some((o, j) => j !== i && root(j) === root(i) && linedUp(sorted[i], o));
     if (lined) inLine.set(root(i), (inLine.get(root(i)) ?? 0) + 1);
   }
-  const score = (r: number) => [inLine.get(r) ?? 0, sizes.get(r)!];
+  // Round beads printed apart with their holes stand in rows among the pattern's other beads:
+  // a set of them ties with the legend's row, or outnumbers it, yet only the legend's swatches
+  // lie on clear paper: the swatches on clear paper in line with another such count first.
+  const surrounds = new Map<number, number>();
+  const clearInLine = new Map<number, number>();
+  const clear = (b: SwatchBox) => (b.surround ?? 0) <= CLEAR_PAPER;
+  for (let i = 0; i < sorted.length; i++) {
+    surrounds.set(root(i), (surrounds.get(root(i)) ?? 0) + (sorted[i].surround ?? 0));
+    if (clear(sorted[i]) && sorted.some((o, j) => j !== i && root(j) === root(i) && clear(o) && linedUp(sorted[i], o)))
+      clearInLine.set(root(i), (clearInLine.get(root(i)) ?? 0) + 1);
+  }
+  const score = (r: number) => [clearInLine.get(r) ?? 0, inLine.get(r) ?? 0, sizes.get(r)!, -surrounds.get(r)! / sizes.get(r)!];
+  const better = (a: number[], b: number[]) => {
+    for (let k = 0; k < 3; k++) if (a[k] !== b[k]) return a[k] > b[k];
+    return a[3] > b[3] + CLEARER_BY;
+  };
   let best = -1;
   for (let i = 0; i < sorted.length; i++) {
-    if (best >= 0) {
-      const [a, b] = [score(root(i)), score(best)];
-      if (!(a[0] > b[0] || (a[0] === b[0] && a[1] > b[1]))) continue;
-    }
+    if (best >= 0 && !better(score(root(i)), score(best))) continue;
     best = root(i);
   }
   const kept = new Set(sorted.filter((_, i) => root(i) === best));

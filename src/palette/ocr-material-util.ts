@@ -650,8 +650,8 @@ export class OCRMaterialUtil {
    * its ink bear it out; an entry whose readings agree on no count stands only where the whole
    * legend's reading gives one of them. The straightened legend is read whole once more for the entries whose
    * box read nothing or whose pale swatch faded. When nothing was read so, when the frame is
-   * small, or when the legend has no swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
-   * (`legendForReading`) too, and the reading with the most entries is kept (the earlier on a tie).
+   * small and some swatch's entry went unread, or when the legend has no swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
+   * (`legendForReading`) too, a large frame at one height only, and the reading with the most entries is kept (the earlier on a tie).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
     let best: TiloraMaterialBean[] = [];
@@ -708,12 +708,17 @@ export class OCRMaterialUtil {
       // Entries left out for an unsure count were read all the same: the readings as drawn must read more.
       bestRead = Math.max(best.length, read);
       // A large photographed frame, turned and small in print, would not read more entries as
-      // drawn, at many times the cost; a small frame is cheap to read again.
-      if (bestRead > 0 && picture.width * picture.height > CHEAP_TO_READ_AGAIN) return best;
+      // drawn, at many times the cost; a small frame is cheap to read again, unless every
+      // swatch's entry was read already: read as drawn, it could only add a code no swatch
+      // bears out.
+      if (bestRead > 0 && (picture.width * picture.height > CHEAP_TO_READ_AGAIN || read >= straight.entries.length)) return best;
     }
     const plain = await plainLegendSwatchesOffThread(picture);
+    // A large frame with no entry read by its swatches is mostly not a legend (the band search
+    // found none): it is read once each way, not at every height, which would cost many times more.
+    const large = picture.width * picture.height > CHEAP_TO_READ_AGAIN;
     for (const image of [plain, legendForReading(plain)]) {
-      const found = await OCRMaterialUtil.bestOfHeights(image);
+      const found = large ? await OCRMaterialUtil.ocr(image) : await OCRMaterialUtil.bestOfHeights(image);
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
         bestRead = found.length;
