@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { beadsPastLegend, finerLatticeForLegend, legendFitsGrid } from './legend-grid-fit';
+import { beadsPastLegend, coloursPastLegend, COLOURS_PAST_SHARE, finerLatticeForLegend, legendFitsGrid } from './legend-grid-fit';
 
 const legendOf = (...counts: number[]) => counts.map((tiloraNum) => ({ tiloraNum }));
 
@@ -55,5 +55,39 @@ describe('beads found on more cells than the legend counts', () => {
 
   it('holds any number for a legend that counts nothing', () => {
     expect(beadsPastLegend([], 10_000, 100, 100)).toBe(false);
+  });
+});
+
+describe('cells given colours past the legend counts', () => {
+  // 36 × 36 cells, every one a bead: three colours.
+  const counted = new Map([
+    [1, 600],
+    [2, 400],
+    [3, 296],
+  ]);
+  const found = (a: number, b: number, c: number) =>
+    new Map([
+      [1, a],
+      [2, b],
+      [3, c],
+    ]);
+  it.each<[string, Map<number, number>, number, boolean]>([
+    ['the counts met', found(600, 400, 296), 0, false],
+    ['a few close calls and pending cells', found(590, 420, 250), 0, false],
+    ['the most used colour read as another', found(0, 400 + 600, 296), 0, true],
+    // A glare taken for the paper on a sheet the legend fills edge to edge.
+    ['a third of the cells read as paper', found(400, 300, 150), 446, true],
+  ])('%s', (_, colours, bare, past) => {
+    expect(coloursPastLegend(counted, colours, bare, 36 * 36) > COLOURS_PAST_SHARE).toBe(past);
+  });
+
+  it('counts paper only past the cells the legend leaves bare', () => {
+    // A figure on blank paper: 1296 beads on 40 × 40 cells leave 304 bare.
+    expect(coloursPastLegend(counted, found(600, 400, 296), 304, 40 * 40)).toBe(0);
+    expect(coloursPastLegend(counted, found(600, 400, 296), 304 + 130, 40 * 40)).toBeCloseTo(130 / 1296);
+  });
+
+  it('holds anything for a legend that counts nothing', () => {
+    expect(coloursPastLegend(new Map(), found(5, 5, 5), 100, 100)).toBe(0);
   });
 });

@@ -69,3 +69,23 @@ export function beadsPastLegend(legend: readonly CountedEntry[], beadCells: numb
   if (total <= 0) return false;
   return beadCells > total + Math.max(total * BEADS_PAST_SHARE, Math.max(cols, rows) / 2);
 }
+
+/**
+ * Cells given a colour past what the legend counts of it, bare paper past the cells the legend
+ * leaves bare, the sum as a share of the legend's beads. The cells agree with the legend's counts
+ * near enough when their colours are right (a misread digit, a few close calls); a share as large
+ * as `COLOURS_PAST_SHARE` means whole colours were read as others (a cast no fit undid, a glare
+ * taken for the paper), so the review would show a different pattern as if it were the print.
+ * `found` counts the cells of each colour (pending cells left out), `bare` those read as paper.
+ */
+export function coloursPastLegend(counted: ReadonlyMap<number, number>, found: ReadonlyMap<number, number>, bare: number, cells: number): number {
+  let total = 0;
+  for (const n of counted.values()) total += Math.max(0, n);
+  if (total <= 0) return 0;
+  let past = Math.max(0, bare - Math.max(0, cells - total));
+  for (const [color, n] of found) past += Math.max(0, n - (counted.get(color) ?? 0));
+  return past / total;
+}
+
+/** Cells past the legend's counts, as a share of its beads, beyond which the colours are not the print's. */
+export const COLOURS_PAST_SHARE = 0.25;

@@ -45,7 +45,7 @@ import { EvenRecognizeProgress } from './even-recognize-progress';
 import { groupOfColor } from './ocr-ai-review-groups';
 import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
 import { positiveMod } from '../../palette/grid-cell-cutter';
-import { beadsPastLegend, finerLatticeForLegend, legendFitsGrid, legendTotal } from '../../palette/legend-grid-fit';
+import { beadsPastLegend, coloursPastLegend, COLOURS_PAST_SHARE, finerLatticeForLegend, legendFitsGrid, legendTotal } from '../../palette/legend-grid-fit';
 
 export const IMPORT_OVERLAY_MS = 60_000;
 export const RECOGNIZE_OVERLAY_MS = 280_000;
@@ -680,7 +680,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       // The page closed: nothing of this run reaches the review.
       if (signal.aborted) return;
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
-      if (heldToLegend && this._beadsPastLegend(controller, groups, legend)) {
+      if (heldToLegend && (this._beadsPastLegend(controller, groups, legend) || this._coloursPastLegend(controller, groups, legend))) {
         progress.stop();
         host.hideLoading();
         this._detectedGrid = null;
@@ -729,6 +729,31 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const past = beadsPastLegend(legend, beadCells, cols, rows);
     if (past) console.debug(`[OcrAiImport] beads on ${beadCells} cells of a ${cols}x${rows} grid for a legend of ${legendTotal(legend)}: refused`);
     return past;
+  }
+
+  /**
+   * Whether the cells' colours disagree grossly with the legend's counts (see `coloursPastLegend`):
+   * the colours were not told apart on this photo, and a review of them would show another pattern.
+   */
+  private _coloursPastLegend(controller: AdaptiveGridController, groups: readonly ClassificationBean[], legend: readonly TiloraMaterialBean[]): boolean {
+    const palette = TLColorUtil.instance;
+    const counted = new Map<number, number>();
+    for (const entry of legend) {
+      const bean = palette.getColorForName(entry.colorName.trim());
+      if (bean) counted.set(bean.color >>> 0, (counted.get(bean.color >>> 0) ?? 0) + entry.tiloraNum);
+    }
+    const found = new Map<number, number>();
+    let bare = 0;
+    for (const g of groups) {
+      const color = g.getDrawColor() >>> 0;
+      if (color === OcrAiSpecialColors.blank) bare += g.points.length;
+      else if (color !== OcrAiSpecialColors.pending) found.set(color, (found.get(color) ?? 0) + g.points.length);
+    }
+    const [cols, rows] = latticeCells(controller.image.width, controller.image.height, controller.gridSize, controller.gridOffset);
+    const past = coloursPastLegend(counted, found, bare, cols * rows);
+    if (past > COLOURS_PAST_SHARE)
+      console.debug(`[OcrAiImport] cells past the legend's counts of their colours: ${(100 * past).toFixed(0)} % of its beads: refused`);
+    return past > COLOURS_PAST_SHARE;
   }
 
   private _gridHoldsLegend(controller: AdaptiveGridController, legend: readonly TiloraMaterialBean[]): boolean {
