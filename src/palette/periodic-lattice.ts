@@ -861,6 +861,26 @@ function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number
 }
 
 /**
+ * The lattice's lines `k0`…`k1` each moved to where the profile `p` tops out near it, and the
+ * line of least squares through them; null when that pitch is more than `tolerance` of a pitch off.
+ */
+function refitLines(p: Float64Array, start: number, pitch: number, k0: number, k1: number, tolerance: number): { start: number; pitch: number } | null {
+  let [n, sk, sx, skk, skx] = [0, 0, 0, 0, 0];
+  for (let k = k0; k <= k1; k++) {
+    const x = topAround(p, start + k * pitch, pitch / 5);
+    n++;
+    sk += k;
+    sx += x;
+    skk += k * k;
+    skx += k * x;
+  }
+  const det = n * skk - sk * sk;
+  const next = (n * skx - sk * sx) / det;
+  if (!(det > 0) || !(Math.abs(next - pitch) < pitch * tolerance)) return null;
+  return { start: (sx - next * sk) / n, pitch: next };
+}
+
+/**
  * The lattice of one axis as one end of the other axis places it: each of its lines where that
  * end's profile tops out near it, refit (a few rounds); kept as the whole's where that end
  * strays more than a fifth of a cell at either side.
@@ -868,20 +888,9 @@ function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number
 function partLattice(p: Float64Array, lattice: AxisLattice): { start: number; pitch: number } {
   let { start, pitch } = lattice;
   for (let round = 0; round < REFIT_ROUNDS; round++) {
-    let [n, sk, sx, skk, skx] = [0, 0, 0, 0, 0];
-    for (let k = 0; k <= lattice.cells; k++) {
-      const x = topAround(p, start + k * pitch, pitch / 5);
-      n++;
-      sk += k;
-      sx += x;
-      skk += k * k;
-      skx += k * x;
-    }
-    const det = n * skk - sk * sk;
-    const next = (n * skx - sk * sx) / det;
-    if (!(det > 0) || !(Math.abs(next - pitch) < pitch * 0.05)) break;
-    start = (sx - next * sk) / n;
-    pitch = next;
+    const next = refitLines(p, start, pitch, 0, lattice.cells, 0.05);
+    if (!next) break;
+    ({ start, pitch } = next);
   }
   const end = start + lattice.cells * pitch;
   const wholeEnd = lattice.start + lattice.cells * lattice.pitch;
@@ -903,21 +912,9 @@ function keystoneLattice(p: Float64Array, lattice: AxisLattice): { start: number
   let { start, pitch } = lattice;
   const middle = lattice.cells / 2;
   const fit = (k0: number, k1: number): boolean => {
-    let [n, sk, sx, skk, skx] = [0, 0, 0, 0, 0];
-    for (let k = k0; k <= k1; k++) {
-      const x = topAround(p, start + k * pitch, pitch / 5);
-      n++;
-      sk += k;
-      sx += x;
-      skk += k * k;
-      skx += k * x;
-    }
-    const det = n * skk - sk * sk;
-    const next = (n * skx - sk * sx) / det;
-    if (!(det > 0) || !(Math.abs(next - pitch) < pitch * 0.1)) return false;
-    start = (sx - next * sk) / n;
-    pitch = next;
-    return true;
+    const next = refitLines(p, start, pitch, k0, k1, 0.1);
+    if (next) ({ start, pitch } = next);
+    return next !== null;
   };
   for (let w = KEYSTONE_FIRST_CELLS; ; w = Math.ceil(w * 1.5)) {
     const [k0, k1] = [Math.max(0, Math.floor(middle - w)), Math.min(lattice.cells, Math.ceil(middle + w))];
