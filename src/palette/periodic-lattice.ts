@@ -479,27 +479,9 @@ export function axisExtent(p: Float64Array, pitch: number, phase: number, lo: nu
     for (let i = a; i < b; i++) mean += p[i] / Math.max(1, b - a);
     found = { start: start + (k0 + i0) * step, pitch: step, cells: i1 - i0, contrast: mean > 0 ? typical / mean : 0 };
     // Refit on the run's lines where they are.
-    let n = 0;
-    let sk = 0;
-    let sx = 0;
-    let skk = 0;
-    let skx = 0;
-    for (let i = i0; i <= i1; i++) {
-      if (!held[i]) continue;
-      const k = k0 + i;
-      const x = topAround(p, start + k * step, step / 5);
-      n++;
-      sk += k;
-      sx += x;
-      skk += k * k;
-      skx += k * x;
-    }
-    const det = n * skk - sk * sk;
-    if (n < MIN_CELLS || !(det > 0)) return found;
-    const nextStep = (n * skx - sk * sx) / det;
-    if (!(Math.abs(nextStep - step) < step * 0.05)) return found;
-    start = (sx - nextStep * sk) / n;
-    step = nextStep;
+    const next = refitLines(p, start, step, k0 + i0, k0 + i1, 0.05, (k) => held[k - k0], MIN_CELLS);
+    if (!next) return found;
+    [start, step] = [next.start, next.pitch];
   }
   return found;
 }
@@ -861,12 +843,23 @@ function axisAt(image: RasterImage, s: AxisStudy, axis: 'x' | 'y', pitch: number
 }
 
 /**
- * The lattice's lines `k0`…`k1` each moved to where the profile `p` tops out near it, and the
- * line of least squares through them; null when that pitch is more than `tolerance` of a pitch off.
+ * The lattice's lines `k0`…`k1` (those `held` keeps) each moved to where the profile `p` tops out
+ * near it, and the line of least squares through them; null when fewer than `minLines` lines
+ * were kept, or that pitch is more than `tolerance` of a pitch off.
  */
-function refitLines(p: Float64Array, start: number, pitch: number, k0: number, k1: number, tolerance: number): { start: number; pitch: number } | null {
+function refitLines(
+  p: Float64Array,
+  start: number,
+  pitch: number,
+  k0: number,
+  k1: number,
+  tolerance: number,
+  held: (k: number) => boolean = () => true,
+  minLines = 0,
+): { start: number; pitch: number } | null {
   let [n, sk, sx, skk, skx] = [0, 0, 0, 0, 0];
   for (let k = k0; k <= k1; k++) {
+    if (!held(k)) continue;
     const x = topAround(p, start + k * pitch, pitch / 5);
     n++;
     sk += k;
@@ -876,7 +869,7 @@ function refitLines(p: Float64Array, start: number, pitch: number, k0: number, k
   }
   const det = n * skk - sk * sk;
   const next = (n * skx - sk * sx) / det;
-  if (!(det > 0) || !(Math.abs(next - pitch) < pitch * tolerance)) return null;
+  if (n < minLines || !(det > 0) || !(Math.abs(next - pitch) < pitch * tolerance)) return null;
   return { start: (sx - next * sk) / n, pitch: next };
 }
 
