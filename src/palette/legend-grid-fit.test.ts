@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { beadsPastLegend, coloursPastLegend, COLOURS_PAST_SHARE, finerLatticeForLegend, legendFitsGrid } from './legend-grid-fit';
+import { beadsPastLegend, coloursPastLegend, COLOURS_PAST_SHARE, finerLatticeForLegend, legendFitsGrid, legendMisfit, missesLegend } from './legend-grid-fit';
 
 const legendOf = (...counts: number[]) => counts.map((tiloraNum) => ({ tiloraNum }));
 
@@ -89,5 +89,49 @@ describe('cells given colours past the legend counts', () => {
 
   it('holds anything for a legend that counts nothing', () => {
     expect(coloursPastLegend(new Map(), found(5, 5, 5), 100, 100)).toBe(0);
+  });
+});
+
+describe('how far a reading misses the legend', () => {
+  // 44 × 44 cells, every one a bead: four colours.
+  const counted = new Map([
+    [1, 800],
+    [2, 600],
+    [3, 400],
+    [4, 136],
+  ]);
+  const found = (...n: number[]) => new Map(n.map((v, k) => [k + 1, v]));
+  it.each<[string, Map<number, number>, number, number, boolean]>([
+    ['the counts met', found(800, 600, 400, 136), 0, 0, false],
+    // A right reading: 5 % of the cells wrong or left pending.
+    ['a few close calls and pending cells', found(790, 610, 380, 120), 0, 36, false],
+    ['a count misread by a digit (136 read as 13)', found(800, 600, 400, 136), 0, 0, false],
+    // A monitor's cast: a fifth of the cells like none of the legend's colours, the rest where they belong.
+    ['a fifth of the cells left pending', found(700, 500, 300, 100), 0, 336, true],
+    // A cast that moved cells between colours, every count short of its own by a few and one over.
+    ['cells moved between colours, each count near its own', found(1000, 800, 50, 86), 0, 0, true],
+    ['the most used colour read as another', found(0, 1400, 400, 136), 0, 0, true],
+  ])('%s', (name, colours, bare, pending, misses) => {
+    const legend = name.includes('misread') ? new Map([...counted, [4, 13]]) : counted;
+    expect(missesLegend(legendMisfit(legend, colours, bare, pending, 44 * 44))).toBe(misses);
+  });
+
+  it('takes pending cells for the beads of an entry the reading missed, as many as the legend then counts too few', () => {
+    // The legend read without its 136 beads of colour 4: their cells are pending.
+    const short = new Map([...counted].filter(([c]) => c !== 4));
+    expect(legendMisfit(short, found(800, 600, 400), 0, 136, 44 * 44).pending).toBe(0);
+    // Pending beyond those: beads the legend counts that no cell was given.
+    expect(legendMisfit(short, found(700, 600, 400), 0, 236, 44 * 44).pending).toBeCloseTo(100 / 1800);
+  });
+
+  it('forgives the one colour most past its count, not two', () => {
+    const misfit = legendMisfit(counted, found(1000, 600, 200, 136), 0, 0, 44 * 44);
+    expect(misfit.past).toBeCloseTo(200 / 1936);
+    expect(misfit.pastButOne).toBe(0);
+    expect(legendMisfit(counted, found(1000, 800, 0, 136), 0, 0, 44 * 44).pastButOne).toBeCloseTo(200 / 1936);
+  });
+
+  it('holds anything for a legend that counts nothing', () => {
+    expect(legendMisfit(new Map(), found(5, 5), 10, 80, 100)).toEqual({ past: 0, pastButOne: 0, pending: 0 });
   });
 });

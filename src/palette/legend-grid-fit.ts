@@ -79,13 +79,59 @@ export function beadsPastLegend(legend: readonly CountedEntry[], beadCells: numb
  * `found` counts the cells of each colour (pending cells left out), `bare` those read as paper.
  */
 export function coloursPastLegend(counted: ReadonlyMap<number, number>, found: ReadonlyMap<number, number>, bare: number, cells: number): number {
-  let total = 0;
-  for (const n of counted.values()) total += Math.max(0, n);
-  if (total <= 0) return 0;
-  let past = Math.max(0, bare - Math.max(0, cells - total));
-  for (const [color, n] of found) past += Math.max(0, n - (counted.get(color) ?? 0));
-  return past / total;
+  return legendMisfit(counted, found, bare, 0, cells).past;
 }
 
 /** Cells past the legend's counts, as a share of its beads, beyond which the colours are not the print's. */
 export const COLOURS_PAST_SHARE = 0.25;
+
+/** Cells left pending past those a missed legend entry explains, as a share of its beads, beyond which the colours were not told apart. */
+export const PENDING_PAST_SHARE = 0.1;
+/** Cells past the legend's counts, leaving out the code most past its count, as a share of its beads, beyond which the colours are not the print's. */
+export const COLOURS_PAST_BUT_ONE_SHARE = 0.08;
+
+/** How a recognition's cells disagree with the legend's counts, each as a share of the legend's beads. */
+export interface LegendMisfit {
+  /** Cells past the counts of their colours, and paper past the cells the legend leaves bare (see `coloursPastLegend`). */
+  past: number;
+  /** The same, leaving out the one colour most past its count: a count misread by a digit, or an entry missed whose cells went to a near shade. */
+  pastButOne: number;
+  /** Pending cells, as many as the legend counts beads no cell was given: past those, they are beads of an entry the reading missed. */
+  pending: number;
+}
+
+/**
+ * How far the cells' colours disagree with the legend's counts: `found` counts the cells of each
+ * colour, `bare` those read as paper, `pending` those no colour was near enough, of `cells` in all.
+ * A right reading leaves few cells pending and past their colours' counts; a photo whose colours
+ * were not told apart (a monitor's cast and moiré, glare) leaves many cells pending or moves
+ * them between colours, though the counts may still hold in all. A legend that counts nothing
+ * holds any reading.
+ */
+export function legendMisfit(
+  counted: ReadonlyMap<number, number>,
+  found: ReadonlyMap<number, number>,
+  bare: number,
+  pending: number,
+  cells: number,
+): LegendMisfit {
+  let total = 0;
+  for (const n of counted.values()) total += Math.max(0, n);
+  if (total <= 0) return { past: 0, pastButOne: 0, pending: 0 };
+  const bareLeft = Math.max(0, cells - total);
+  const pasts = [Math.max(0, bare - bareLeft)];
+  for (const [color, n] of found) pasts.push(Math.max(0, n - (counted.get(color) ?? 0)));
+  const past = pasts.reduce((a, b) => a + b, 0);
+  const pastButOne = past - Math.max(...pasts);
+  // Pending cells stand for beads the legend counts that no cell was given; past those, for beads
+  // it does not count at all (an entry the reading missed).
+  let given = 0;
+  for (const n of found.values()) given += n;
+  const unexplained = Math.max(0, Math.min(pending, total - given));
+  return { past: past / total, pastButOne: pastButOne / total, pending: unexplained / total };
+}
+
+/** Whether a recognition's cells disagree with the legend's counts more than a right reading's can (see `legendMisfit`). */
+export function missesLegend(misfit: LegendMisfit): boolean {
+  return misfit.past > COLOURS_PAST_SHARE || misfit.pastButOne > COLOURS_PAST_BUT_ONE_SHARE || misfit.pending > PENDING_PAST_SHARE;
+}

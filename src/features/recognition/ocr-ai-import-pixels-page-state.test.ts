@@ -418,6 +418,53 @@ describe('grid and cell recognition page', () => {
     expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
   });
 
+  // Cells laid row by row over the grid's 10 × 5 cells: `runs` of [colour, count].
+  const laid = (...runs: [number, number][]) => {
+    let at = 0;
+    return runs.map(([color, n]) => {
+      const g = new ClassificationBean(Array.from({ length: n }, () => ((k) => new ImagePointBean({ x: k % 10, y: Math.floor(k / 10) }, null))(at++)));
+      g._color = color;
+      return g;
+    });
+  };
+  it.each<[string, [string, number][], () => ClassificationBean[], boolean]>([
+    [
+      'a reading that meets the legend, two cells left pending',
+      [
+        ['A1', 30],
+        ['A2', 20],
+      ],
+      () => laid([colorOf('A1').color, 29], [OcrAiSpecialColors.pending, 2], [colorOf('A2').color, 19]),
+      false,
+    ],
+    // The colours not told apart (a monitor's cast): a fifth of the cells like none of the legend's.
+    [
+      'a reading that leaves a fifth of the beads pending',
+      [
+        ['A1', 30],
+        ['A2', 20],
+      ],
+      () => laid([colorOf('A1').color, 25], [OcrAiSpecialColors.pending, 10], [colorOf('A2').color, 15]),
+      true,
+    ],
+  ])('%s: refused once when it misses the legend, then recognised as it stands', async (_, entries, groups, refused) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const legend = entries.map(([code, n]) => new TiloraMaterialBean(code, n));
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), legend);
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockImplementation(async () => groups());
+    await state._startRecognize();
+    expect(toasts).toEqual(refused ? ['网格自动匹配失败，请手动调整网格'] : []);
+    expect(host.openReview).toHaveBeenCalledTimes(refused ? 0 : 1);
+    if (!refused) return;
+    // Tapped again unchanged: the grid is the user's now.
+    await state._startRecognize();
+    expect(spot).toHaveBeenCalledTimes(2);
+    expect(host.openReview).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
+  });
+
   it("a detected grid with blank paper beside the legend's beads opens the review", async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();

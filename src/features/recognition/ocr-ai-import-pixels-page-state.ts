@@ -45,7 +45,7 @@ import { EvenRecognizeProgress } from './even-recognize-progress';
 import { groupOfColor } from './ocr-ai-review-groups';
 import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
 import { positiveMod } from '../../palette/grid-cell-cutter';
-import { beadsPastLegend, coloursPastLegend, COLOURS_PAST_SHARE, finerLatticeForLegend, legendFitsGrid, legendTotal } from '../../palette/legend-grid-fit';
+import { beadsPastLegend, finerLatticeForLegend, legendFitsGrid, legendMisfit, legendTotal, missesLegend } from '../../palette/legend-grid-fit';
 
 export const IMPORT_OVERLAY_MS = 60_000;
 export const RECOGNIZE_OVERLAY_MS = 280_000;
@@ -732,8 +732,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   }
 
   /**
-   * Whether the cells' colours disagree grossly with the legend's counts (see `coloursPastLegend`):
-   * the colours were not told apart on this photo, and a review of them would show another pattern.
+   * Whether the cells' colours disagree with the legend's counts more than a right reading's can
+   * (see `legendMisfit`): the colours were not told apart on this photo, and a review of them
+   * would show another pattern.
    */
   private _coloursPastLegend(controller: AdaptiveGridController, groups: readonly ClassificationBean[], legend: readonly TiloraMaterialBean[]): boolean {
     const palette = TLColorUtil.instance;
@@ -744,16 +745,19 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     }
     const found = new Map<number, number>();
     let bare = 0;
+    let pending = 0;
     for (const g of groups) {
       const color = g.getDrawColor() >>> 0;
       if (color === OcrAiSpecialColors.blank) bare += g.points.length;
-      else if (color !== OcrAiSpecialColors.pending) found.set(color, (found.get(color) ?? 0) + g.points.length);
+      else if (color === OcrAiSpecialColors.pending) pending += g.points.length;
+      else found.set(color, (found.get(color) ?? 0) + g.points.length);
     }
     const [cols, rows] = latticeCells(controller.image.width, controller.image.height, controller.gridSize, controller.gridOffset);
-    const past = coloursPastLegend(counted, found, bare, cols * rows);
-    if (past > COLOURS_PAST_SHARE)
-      console.debug(`[OcrAiImport] cells past the legend's counts of their colours: ${(100 * past).toFixed(0)} % of its beads: refused`);
-    return past > COLOURS_PAST_SHARE;
+    const misfit = legendMisfit(counted, found, bare, pending, cols * rows);
+    const missed = missesLegend(misfit);
+    const shares = `${(100 * misfit.past).toFixed(1)} % past their colours' counts (${(100 * misfit.pastButOne).toFixed(1)} % but the one most past), ${(100 * misfit.pending).toFixed(1)} % pending`;
+    console.debug(`[OcrAiImport] cells against the legend's ${legendTotal(legend)} beads: ${shares}${missed ? ': refused' : ''}`);
+    return missed;
   }
 
   private _gridHoldsLegend(controller: AdaptiveGridController, legend: readonly TiloraMaterialBean[]): boolean {
