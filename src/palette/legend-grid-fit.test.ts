@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { beadsPastLegend, coloursPastLegend, COLOURS_PAST_SHARE, finerLatticeForLegend, legendFitsGrid, legendMisfit, missesLegend } from './legend-grid-fit';
+import {
+  beadsPastLegend,
+  coloursPastLegend,
+  COLOURS_PAST_SHARE,
+  finerLatticeForLegend,
+  latticeOffLegend,
+  legendFitsGrid,
+  legendMisfit,
+  missesLegend,
+} from './legend-grid-fit';
 
 const legendOf = (...counts: number[]) => counts.map((tiloraNum) => ({ tiloraNum }));
 
@@ -133,5 +142,29 @@ describe('how far a reading misses the legend', () => {
 
   it('holds anything for a legend that counts nothing', () => {
     expect(legendMisfit(new Map(), found(5, 5), 10, 80, 100)).toEqual({ past: 0, pastButOne: 0, pending: 0 });
+  });
+});
+
+describe('a lattice a row or a column off the legend', () => {
+  const legend = (total: number) => [{ tiloraNum: total - 100 }, { tiloraNum: 100 }];
+  it.each<[string, number, number, number, number, boolean]>([
+    ['a full sheet read whole', 60 * 60, 60 * 60, 60, 60, false],
+    // The lattice reaches a row past the sheet, its cells drifting onto the next bead.
+    ['a full sheet read a row longer', 60 * 60, 60 * 61 - 5, 60, 61, true],
+    ['a full sheet read a column and a row larger', 52 * 52, 53 * 53, 53, 53, true],
+    ['a full sheet read a row shorter', 60 * 60, 60 * 59, 60, 59, true],
+    ['a full sheet read two columns narrower', 40 * 40, 38 * 40, 38, 40, true],
+    // The extra row read as paper: its cells hold no bead.
+    ['a row more, of paper', 60 * 60, 60 * 60 + 4, 60, 61, false],
+    // A figure whose beads happen to count a row less than its grid, its paper read as paper.
+    ['a figure on paper whose beads count a row less', 30 * 29, 30 * 29, 30, 30, false],
+    ['a legend a row off by no count', 60 * 60 + 7, 60 * 61, 60, 61, false],
+    ['three rows off', 60 * 57, 60 * 60, 60, 60, false],
+  ])('%s', (_, total, beadCells, cols, rows, off) => {
+    expect(latticeOffLegend(legend(total), beadCells, cols, rows)).toBe(off);
+  });
+
+  it('holds any grid for a legend that counts nothing', () => {
+    expect(latticeOffLegend([], 100, 10, 11)).toBe(false);
   });
 });

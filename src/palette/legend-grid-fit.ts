@@ -135,3 +135,29 @@ export function legendMisfit(
 export function missesLegend(misfit: LegendMisfit): boolean {
   return misfit.past > COLOURS_PAST_SHARE || misfit.pastButOne > COLOURS_PAST_BUT_ONE_SHARE || misfit.pending > PENDING_PAST_SHARE;
 }
+
+/** Rows and columns a lattice may be off by, at most, in all. */
+const OFF_BY_MOST = 2;
+
+/**
+ * Whether a recognition's grid of `cols` × `rows` cells is a lattice a row or a column off (or
+ * two) the legend's own: the legend counts exactly the beads of a lattice that much larger or
+ * smaller, as a sheet filled edge to edge does, and the cells do not bear the grid out. One
+ * smaller than the legend's misses its beads, whatever was found on it; one larger holds the
+ * legend's beads, and more than half of its extra cells hold beads too. Such a lattice's pitch is
+ * off as well, its cells drifting across the sheet from one bead to the next: a different pattern
+ * in its review, though the counts nearly hold. A figure on blank paper seldom fills its grid: its
+ * beads make such a count only by chance, and then its extra cells are paper. `beadCells` counts
+ * the cells found holding beads (coloured or pending).
+ */
+export function latticeOffLegend(legend: readonly CountedEntry[], beadCells: number, cols: number, rows: number): boolean {
+  const total = legendTotal(legend);
+  const cells = cols * rows;
+  if (total <= 0 || cells === total || cols <= OFF_BY_MOST || rows <= OFF_BY_MOST) return false;
+  let off = false;
+  for (let a = -OFF_BY_MOST; a <= OFF_BY_MOST; a++)
+    for (let b = -OFF_BY_MOST; b <= OFF_BY_MOST; b++)
+      if ((a !== 0 || b !== 0) && Math.abs(a) + Math.abs(b) <= OFF_BY_MOST && (cols + a) * (rows + b) === total) off = true;
+  if (!off) return false;
+  return cells < total || beadCells - total >= (cells - total) / 2;
+}

@@ -447,6 +447,9 @@ describe('grid and cell recognition page', () => {
       () => laid([colorOf('A1').color, 25], [OcrAiSpecialColors.pending, 10], [colorOf('A2').color, 15]),
       true,
     ],
+    // The legend's 40 beads fill 10 × 4 cells: the grid runs a row past them, half of it on beads.
+    ['a grid a row longer than the sheet the legend fills', [['A1', 40]], () => laid([colorOf('A1').color, 45], [OcrAiSpecialColors.blank, 5]), true],
+    ['a grid whose extra row is paper', [['A1', 40]], () => laid([colorOf('A1').color, 41], [OcrAiSpecialColors.blank, 9]), false],
   ])('%s: refused once when it misses the legend, then recognised as it stands', async (_, entries, groups, refused) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();

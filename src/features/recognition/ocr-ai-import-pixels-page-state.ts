@@ -45,7 +45,15 @@ import { EvenRecognizeProgress } from './even-recognize-progress';
 import { groupOfColor } from './ocr-ai-review-groups';
 import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
 import { positiveMod } from '../../palette/grid-cell-cutter';
-import { beadsPastLegend, finerLatticeForLegend, legendFitsGrid, legendMisfit, legendTotal, missesLegend } from '../../palette/legend-grid-fit';
+import {
+  beadsPastLegend,
+  finerLatticeForLegend,
+  latticeOffLegend,
+  legendFitsGrid,
+  legendMisfit,
+  legendTotal,
+  missesLegend,
+} from '../../palette/legend-grid-fit';
 
 export const IMPORT_OVERLAY_MS = 60_000;
 export const RECOGNIZE_OVERLAY_MS = 280_000;
@@ -680,7 +688,10 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       // The page closed: nothing of this run reaches the review.
       if (signal.aborted) return;
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
-      if (heldToLegend && (this._beadsPastLegend(controller, groups, legend) || this._coloursPastLegend(controller, groups, legend))) {
+      if (
+        heldToLegend &&
+        (this._beadsPastLegend(controller, groups, legend) || this._latticeOffLegend(groups, legend) || this._coloursPastLegend(controller, groups, legend))
+      ) {
         progress.stop();
         host.hideLoading();
         this._detectedGrid = null;
@@ -729,6 +740,18 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const past = beadsPastLegend(legend, beadCells, cols, rows);
     if (past) console.debug(`[OcrAiImport] beads on ${beadCells} cells of a ${cols}x${rows} grid for a legend of ${legendTotal(legend)}: refused`);
     return past;
+  }
+
+  /** Whether the grid is a row or a column off the lattice the legend's beads fill (see `latticeOffLegend`). */
+  private _latticeOffLegend(groups: readonly ClassificationBean[], legend: readonly TiloraMaterialBean[]): boolean {
+    const beadCells = groups.reduce((n, g) => n + (g.getDrawColor() >>> 0 === OcrAiSpecialColors.blank ? 0 : g.points.length), 0);
+    const { width: cols, height: rows } = reviewSizeOf(groups);
+    const off = latticeOffLegend(legend, beadCells, cols, rows);
+    if (off)
+      console.debug(
+        `[OcrAiImport] a ${cols}x${rows} grid with beads on ${beadCells} cells is a row or a column off the legend's ${legendTotal(legend)}: refused`,
+      );
+    return off;
   }
 
   /**
