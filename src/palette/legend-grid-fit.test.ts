@@ -110,19 +110,20 @@ describe('how far a reading misses the legend', () => {
     [4, 136],
   ]);
   const found = (...n: number[]) => new Map(n.map((v, k) => [k + 1, v]));
-  it.each<[string, Map<number, number>, number, number, boolean]>([
-    ['the counts met', found(800, 600, 400, 136), 0, 0, false],
+  const legendWith = (...changed: [number, number][]) => new Map([...counted, ...changed]);
+  it.each<[string, Map<number, number>, Map<number, number>, number, boolean]>([
+    ['the counts met', counted, found(800, 600, 400, 136), 0, false],
     // A right reading: 5 % of the cells wrong or left pending.
-    ['a few close calls and pending cells', found(790, 610, 380, 120), 0, 36, false],
-    ['a count misread by a digit (136 read as 13)', found(800, 600, 400, 136), 0, 0, false],
-    // A monitor's cast: a fifth of the cells like none of the legend's colours, the rest where they belong.
-    ['a fifth of the cells left pending', found(700, 500, 300, 100), 0, 336, true],
-    // A cast that moved cells between colours, every count short of its own by a few and one over.
-    ['cells moved between colours, each count near its own', found(1000, 800, 50, 86), 0, 0, true],
-    ['the most used colour read as another', found(0, 1400, 400, 136), 0, 0, true],
-  ])('%s', (name, colours, bare, pending, misses) => {
-    const legend = name.includes('misread') ? new Map([...counted, [4, 13]]) : counted;
-    expect(missesLegend(legendMisfit(legend, colours, bare, pending, 44 * 44))).toBe(misses);
+    ['a few close calls and pending cells', counted, found(790, 610, 380, 120), 36, false],
+    ['a count misread by a digit (136 read as 13)', legendWith([4, 13]), found(800, 600, 400, 136), 0, false],
+    ['two counts misread (800 as 700, 600 as 500)', legendWith([1, 700], [2, 500]), found(800, 600, 400, 136), 0, false],
+    // A monitor's cast: a sixth of the cells like none of the legend's colours, the rest where they belong.
+    ['a sixth of the cells left pending', counted, found(700, 500, 300, 100), 336, true],
+    // A cast that moved cells between colours: two of them far past their counts, the others short.
+    ['cells moved between colours, the counts holding in all', counted, found(1040, 840, 20, 36), 0, true],
+    ['the most used colour read as another', counted, found(0, 1400, 400, 136), 0, true],
+  ])('%s', (_, legend, colours, pending, misses) => {
+    expect(missesLegend(legendMisfit(legend, colours, 0, pending, 44 * 44))).toBe(misses);
   });
 
   it('takes pending cells for the beads of an entry the reading missed, as many as the legend then counts too few', () => {

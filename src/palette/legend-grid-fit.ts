@@ -88,7 +88,7 @@ export const COLOURS_PAST_SHARE = 0.25;
 /** Cells left pending past those a missed legend entry explains, as a share of its beads, beyond which the colours were not told apart. */
 export const PENDING_PAST_SHARE = 0.1;
 /** Cells past the legend's counts, leaving out the code most past its count, as a share of its beads, beyond which the colours are not the print's. */
-export const COLOURS_PAST_BUT_ONE_SHARE = 0.08;
+export const COLOURS_PAST_BUT_ONE_SHARE = 0.12;
 
 /** How a recognition's cells disagree with the legend's counts, each as a share of the legend's beads. */
 export interface LegendMisfit {
