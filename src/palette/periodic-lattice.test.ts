@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { seededRandom } from '../../test/seeded-random';
-import { photographPrint, printSpec, renderPrint, STYLE_PHOTO_SET } from '../../test/fixtures/print-photo-generator';
+import { photographPrint, printSpec, renderPrint, STYLE_PHOTO_SET, type PrintSpec } from '../../test/fixtures/print-photo-generator';
 import { ScriptImageCodec } from '../platform/script-image-codec';
 import {
   beadBlockCorners,
@@ -529,10 +529,9 @@ describe('sharedPitches', () => {
   });
 });
 
-describe("the app's own sheet seen at a slant", () => {
-  /** A photo of the print on a page tilted 20° on the table, cut as the user frames its grid (half a cell out, into the rulers). */
-  async function tiltedAppSheet() {
-    const spec = STYLE_PHOTO_SET.find((s) => s.name.startsWith('tilted 20°: app'))!;
+describe("the app's own sheet photographed", () => {
+  /** A photo of the print, cut as the user frames its grid (half a cell out, into the rulers). */
+  async function appSheetPhoto(spec: PrintSpec) {
     const shot = await photographPrint(spec);
     const photo = await new ScriptImageCodec().decode(shot.jpeg);
     const [l, t, r, b] = shot.truth.gridBounds;
@@ -542,13 +541,14 @@ describe("the app's own sheet seen at a slant", () => {
     const crop = createRaster(w, h);
     for (let y = 0; y < h; y++) crop.data.set(photo.data.subarray(((y0 + y) * photo.width + x0) * 4, ((y0 + y) * photo.width + x0 + w) * 4), y * w * 4);
     const grid = shot.truth.corners.map(([x, y]) => ({ x: x - x0, y: y - y0 }));
-    return { spec, crop, grid, cell: shot.truth.pitch };
+    return { crop, grid, cell: shot.truth.pitch };
   }
 
   // Its grey lines are faint beside the codes printed boldly in its cells, and pale beads run
   // along its top: the block of beads outlines it, and holds the lattice's whole cells there.
   it('holds the lattice to the block of beads, not a cell in with a ruler past it', async () => {
-    const { spec, crop, grid, cell } = await tiltedAppSheet();
+    const spec = STYLE_PHOTO_SET.find((s) => s.name.startsWith('tilted 20°: app'))!;
+    const { crop, grid, cell } = await appSheetPhoto(spec);
     const result = periodicDetection(crop, null, { legendBeads: spec.columns * spec.rows });
     expect(result.ok, result.ok ? '' : result.reason).toBe(true);
     if (!result.ok) return;

@@ -1485,18 +1485,30 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
       const at = (d: number) => (k === 0 ? outside(d, 0) : outside(0, d));
       if (at(other) < at(shift[k])) shift[k] = other;
     }
-    const moved = cornersOf({ left: rect.left + shift[0], top: rect.top + shift[1], right: rect.right + shift[0], bottom: rect.bottom + shift[1] });
-    const movedToSource = homography(
-      cornersOf(rect),
-      moved.map((p) => applyHomography(toSource, p)),
-    );
-    const movedPicture = warpedPicture(image, movedToSource, size[0], size[1]);
-    const after = colourPhase(movedPicture, middleCells(rect, c, PHASE_CELLS), c);
-    const worse = (k: number) => shift[k] !== 0 && after.residue[k] > SHIFT_GAIN * phase.residue[k];
-    if (!worse(0) && !worse(1)) {
-      if ([after.dx, after.dy].some((d, k) => after.told[k] && Math.abs(d) > OFF_CELLS * c))
-        return { ok: false, reason: `the cells straddle two beads (off by ${after.dx.toFixed(1)},${after.dy.toFixed(1)})` };
-      [toSource, picture] = [movedToSource, movedPicture];
+    const moveBy = (d: readonly number[]) => {
+      const moved = cornersOf({ left: rect.left + d[0], top: rect.top + d[1], right: rect.right + d[0], bottom: rect.bottom + d[1] });
+      const movedToSource = homography(
+        cornersOf(rect),
+        moved.map((p) => applyHomography(toSource, p)),
+      );
+      const movedPicture = warpedPicture(image, movedToSource, size[0], size[1]);
+      return { d, toSource: movedToSource, picture: movedPicture, after: colourPhase(movedPicture, middleCells(rect, c, PHASE_CELLS), c) };
+    };
+    const worse = (m: ReturnType<typeof moveBy>) => m.d.some((d, k) => d !== 0 && m.after.residue[k] > SHIFT_GAIN * phase.residue[k]);
+    const off = (m: ReturnType<typeof moveBy>) => [m.after.dx, m.after.dy].map((d, k) => m.after.told[k] && Math.abs(d) > OFF_CELLS * c);
+    let move = moveBy(shift);
+    if (!worse(move)) {
+      // An axis the deeper spots held where its lines put it may show the cells straddling two
+      // beads once the other axis moved onto them (codes printed boldly in the cells' middles):
+      // the beads move it too, when every cell then holds one.
+      const stillOff = off(move);
+      if (stillOff.some((o, k) => o && shift[k] === 0)) {
+        const again = moveBy(shift.map((d, k) => (stillOff[k] && d === 0 ? (k === 0 ? move.after.dx : move.after.dy) : d)));
+        if (!worse(again) && !off(again).some(Boolean)) move = again;
+      }
+      if (off(move).some(Boolean))
+        return { ok: false, reason: `the cells straddle two beads (off by ${move.after.dx.toFixed(1)},${move.after.dy.toFixed(1)})` };
+      [toSource, picture] = [move.toSource, move.picture];
     }
   }
   // A numbered ruler round the grid (the app's own sheet) is drawn with the grid's lines, at its
