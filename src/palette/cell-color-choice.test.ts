@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RasterImage } from '../platform/image-codec';
-import { CellColorChooser, exposed, INK_SHARE, measureCell, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
+import { CellColorChooser, exposed, INK_SHARE, measureCell, measureCells, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
 
 const BLANK = 0x00ffffff;
 const argb = ([r, g, b]: Rgb) => (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
@@ -138,5 +138,103 @@ describe('the colour of a cell with its code printed in it', () => {
     const chooser = new CellColorChooser(legend, balance, paper, BLANK);
     const read = measures.map((m) => chooser.choose(m).color);
     expect(read).toEqual([...Array<number>(30).fill(argb(RED)), ...Array<number>(30).fill(argb(PINK)), ...Array<number>(30).fill(argb(LILAC))]);
+  });
+});
+
+describe('the colour of a small blurred cell of a sheet that prints codes', () => {
+  // The app's sheet at half size: cells of 13 pixels, the code a blurred band over most of the
+  // middle, white on the dark beads and black on the light ones; the lattice cuts some cells a
+  // pixel or two off, so the code's band sits low in them.
+  const SIDE = 13;
+  const BLUE: Rgb = [73, 80, 194];
+  const PLUM: Rgb = [148, 90, 177];
+  const YELLOW: Rgb = [255, 228, 75];
+  const BEIGE: Rgb = [225, 201, 189];
+  const WHITE: Rgb = [255, 255, 255];
+  const BLACK: Rgb = [0, 0, 0];
+  const codeOf = (bead: Rgb): Rgb => (0.3 * bead[0] + 0.59 * bead[1] + 0.11 * bead[2] > 140 ? BLACK : WHITE);
+
+  /**
+   * The cell among its like (three by three, grey lines between; the column to its right of
+   * `right` beads), blurred, and cut `dy` pixels low and `dx` to the right.
+   */
+  const cell = (bead: Rgb, dy = 0, right = bead, dx = 0): RasterImage => {
+    // Drawn four times finer, then shrunk by area as a camera sees it, and blurred by a pixel.
+    const F = 4;
+    const n = 3 * SIDE;
+    const fine = (x: number, y: number): Rgb => {
+      const [u, v] = [(x % (SIDE * F)) / (SIDE * F), (y % (SIDE * F)) / (SIDE * F)];
+      const own = x >= 2 * SIDE * F ? right : bead;
+      if (x % (SIDE * F) < F || y % (SIDE * F) < F) return [153, 153, 153];
+      // The code's strokes: upright bars and a bar along the top and the bottom of its band.
+      const inBand = u > 0.18 && u < 0.82 && v > 0.3 && v < 0.7;
+      const stroke = inBand && (x % 12 < 2 || v < 0.34 || v > 0.66);
+      return stroke ? codeOf(own) : own;
+    };
+    const shrunk: Rgb[] = [];
+    for (let y = 0; y < n; y++)
+      for (let x = 0; x < n; x++) {
+        const sum = [0, 0, 0];
+        for (let j = 0; j < F; j++) for (let i = 0; i < F; i++) fine(x * F + i, y * F + j).forEach((c, k) => (sum[k] += c));
+        shrunk.push(sum.map((v) => v / (F * F)) as Rgb);
+      }
+    const soft = shrunk.map((_, i) => {
+      const [x, y] = [i % n, Math.floor(i / n)];
+      const sum = [0, 0, 0];
+      for (let j = -1; j <= 1; j++)
+        for (let i2 = -1; i2 <= 1; i2++) {
+          const p = shrunk[Math.min(n - 1, Math.max(0, y + j)) * n + Math.min(n - 1, Math.max(0, x + i2))];
+          for (let c = 0; c < 3; c++) sum[c] += p[c] / 9;
+        }
+      return sum as Rgb;
+    });
+    const data = new Uint8ClampedArray(SIDE * SIDE * 4);
+    for (let y = 0; y < SIDE; y++)
+      for (let x = 0; x < SIDE; x++) data.set([...soft[(SIDE + y - dy) * n + SIDE + x + dx].map(Math.round), 255], (y * SIDE + x) * 4);
+    return { width: SIDE, height: SIDE, data };
+  };
+  const beads = [BLUE, PLUM, YELLOW, BEIGE];
+  const legend = beads.map(argb);
+  // Most cells cut square; some a pixel or two low.
+  const sheet = beads.flatMap((bead) => [...Array<number>(24).fill(0), 1, 2, -1, -2].map((dy) => ({ bead, image: cell(bead, dy) })));
+
+  it('reads every bead beside its code, the cells cut low too', () => {
+    const measures = measureCells(sheet.map((c) => c.image));
+    const chooser = new CellColorChooser(legend, whiteBalancer(null), null, BLANK);
+    const read = measures.map((m) => chooser.choose(m!));
+    read.forEach((choice, i) => expect(choice.color, `cell ${i}`).toBe(argb(sheet[i].bead)));
+    // The dark beads as dark as printed, not paled by their white codes.
+    measures.forEach((m, i) => expect(Math.max(...m!.rgb.map((v, k) => Math.abs(v - sheet[i].bead[k]))), `cell ${i}`).toBeLessThan(20));
+  });
+
+  it("reads the cell's own bead where the lattice cut well into a darker neighbour", () => {
+    const NIGHT: Rgb = [30, 30, 45];
+    const images = [...sheet.map((c) => c.image), cell(BLUE, 0, NIGHT, 4), cell(PLUM, 0, NIGHT, 4)];
+    const measures = measureCells(images);
+    const chooser = new CellColorChooser([...legend, argb(NIGHT)], whiteBalancer(null), null, BLANK);
+    expect(measures.slice(-2).map((m) => chooser.choose(m!).color)).toEqual([argb(BLUE), argb(PLUM)]);
+  });
+
+  it.each<[string, (bead: Rgb) => RasterImage]>([
+    // A pale hole in every bead, dark and light alike: no code.
+    [
+      'round beads with a pale hole',
+      (bead) => {
+        const data = new Uint8ClampedArray(SIDE * SIDE * 4);
+        for (let y = 0; y < SIDE; y++)
+          for (let x = 0; x < SIDE; x++) {
+            const r = Math.hypot(x - SIDE / 2 + 0.5, y - SIDE / 2 + 0.5);
+            data.set([...(r < 2.5 || r > 6 ? [245, 245, 240] : bead), 255], (y * SIDE + x) * 4);
+          }
+        return { width: SIDE, height: SIDE, data };
+      },
+    ],
+    [
+      'flat cells',
+      (bead) => ({ width: SIDE, height: SIDE, data: Uint8ClampedArray.from({ length: SIDE * SIDE * 4 }, (_, i) => (i % 4 === 3 ? 255 : bead[i % 4])) }),
+    ],
+  ])('reads a sheet of no codes as any cell: %s', (_, draw) => {
+    const images = beads.flatMap((bead) => Array<RasterImage>(10).fill(draw(bead)));
+    expect(measureCells(images)).toEqual(images.map((image) => measureCell(image)));
   });
 });

@@ -75,6 +75,24 @@ const LINE_INSET = 0.1;
 const MODE_BOX = 16;
 /** Pixels, at least, for the colour most of them share to stand out from noise. */
 const MODE_MIN_PIXELS = 40;
+/** A cell's side, at least, in pixels, for a printed code to be told in it. */
+const CODE_MIN_SIDE = 8;
+/** A code's middle differs from the bead round it by at least this much light (of 255). */
+const CODE_CONTRAST = 12;
+/** A sheet prints codes when at least this share of its cells shows a white code, and as many a black one. */
+const CODED_SHARE = 0.05;
+/** A cell's lighter and darker pixels differ by at least this much light (of 255) where a code shows in it. */
+const CODE_SPREAD = 24;
+/** How far (RGB), at least, a code must pull a cell's colour for the bead to be read beside it. */
+const CODE_PULL_MIN = 12;
+/** How far (RGB) a blurred code pulls the colour most of a small cell's pixels share from its bead's, at most. */
+const CODE_PULL = 72;
+/** A cell's pixels share its colour when at least this share of them lie about the colour most share. */
+const SHARED_COLOUR = 0.5;
+/** The cosine, at least, between a small cell's pull from its bead and the way to its code's white or black. */
+const TOWARDS_CODE = 0.9;
+/** The share of a coded cell's pixels, on the bead's side, its colour is taken from. */
+const BEAD_SIDE_SHARE = 0.35;
 
 /** The visible pixels of the cell less `inset` of its side on each edge (all of a cell too small to trim). */
 function innerPixels(image: RasterImage, inset = INSET): Rgb[] {
@@ -108,6 +126,11 @@ const boxCounts = new Uint32Array(SIDE * SIDE * SIDE);
  * printed code, blurred, spreads over every shade between the bead and its ink.
  */
 function modeColor(pixels: readonly Readonly<Rgb>[]): Rgb | null {
+  return modeOf(pixels)?.rgb ?? null;
+}
+
+/** The colour most of the pixels share (see `modeColor`), and the share of the pixels about it. */
+function modeOf(pixels: readonly Readonly<Rgb>[]): { rgb: Rgb; share: number } | null {
   if (pixels.length < MODE_MIN_PIXELS) return null;
   const boxOf = (v: number) => Math.floor(v / MODE_BOX);
   const keys = pixels.map((p) => (boxOf(p[0]) * SIDE + boxOf(p[1])) * SIDE + boxOf(p[2]));
@@ -132,7 +155,7 @@ function modeColor(pixels: readonly Readonly<Rgb>[]): Rgb | null {
   const g = Math.floor(best / SIDE) % SIDE;
   const b = best % SIDE;
   const near = pixels.filter((p) => Math.abs(boxOf(p[0]) - r) <= 1 && Math.abs(boxOf(p[1]) - g) <= 1 && Math.abs(boxOf(p[2]) - b) <= 1);
-  return medianColor(near);
+  return { rgb: medianColor(near), share: near.length / pixels.length };
 }
 
 export interface CellMeasure {
@@ -145,17 +168,154 @@ export interface CellMeasure {
   ink: number;
 }
 
-/** The colour and ink of one cell; null when it has no visible pixel. */
-export function measureCell(image: RasterImage | null): CellMeasure | null {
-  if (!image) return null;
-  const pixels = innerPixels(image);
-  if (pixels.length === 0) return null;
-  const rgb = modeColor(innerPixels(image, LINE_INSET)) ?? medianColor(pixels);
-  const luma = (p: Readonly<Rgb>) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
+const luma = (p: Readonly<Rgb>) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
+
+/**
+ * How the code printed in a cell stands out from the bead round it: light (+1: a white code on a
+ * dark bead), dark (−1: a black code on a light bead), or not at all (0). A code sits in the
+ * cell's middle, as wide as most of the cell and under half its height: its band is set against
+ * the bands above and below it (the bead alone) by their median light.
+ */
+function codeContrast(image: RasterImage | null): -1 | 0 | 1 {
+  if (!image || image.width < CODE_MIN_SIDE || image.height < CODE_MIN_SIDE) return 0;
+  const { width: w, height: h, data } = image;
+  const middle: number[] = [];
+  const bands: number[] = [];
+  for (let y = 0; y < h; y++) {
+    const v = (y + 0.5) / h;
+    const inMiddle = v > 0.35 && v < 0.65;
+    const inBand = (v > LINE_INSET && v < 0.28) || (v > 0.72 && v < 1 - LINE_INSET);
+    if (!inMiddle && !inBand) continue;
+    for (let x = 0; x < w; x++) {
+      const u = (x + 0.5) / w;
+      const i = (y * w + x) * 4;
+      if (u <= 0.2 || u >= 0.8 || data[i + 3] === 0) continue;
+      (inMiddle ? middle : bands).push(luma([data[i], data[i + 1], data[i + 2]]));
+    }
+  }
+  if (middle.length === 0 || bands.length === 0) return 0;
+  const d = median(middle) - median(bands);
+  return d > CODE_CONTRAST ? 1 : d < -CODE_CONTRAST ? -1 : 0;
+}
+
+/**
+ * Whether the cells carry printed codes, by each cell's `codeContrast`: a white code on the
+ * darker beads and a black one on the lighter, each in a good share of the cells. A paler middle
+ * alone (the hole of a round bead, the glint of an ironed one) is no code: it is paler on light
+ * beads and dark alike.
+ */
+function codedSheet(images: readonly (RasterImage | null)[], codes: readonly (-1 | 0 | 1)[]): boolean {
+  const light: number[] = [];
+  const dark: number[] = [];
+  images.forEach((image, i) => {
+    if (codes[i] === 0) return;
+    const pixels = innerPixels(image!, LINE_INSET);
+    if (pixels.length > 0) (codes[i] > 0 ? light : dark).push(median(pixels.map(luma)));
+  });
+  const n = images.length;
+  return n > 0 && light.length >= CODED_SHARE * n && dark.length >= CODED_SHARE * n && median(light) < median(dark);
+}
+
+/** Cells looked at, at most, to tell whether the cells' pixels share their colours. */
+const SHARE_SAMPLE = 400;
+
+/**
+ * Whether most cells' pixels share one colour, the code and lines apart: not so on a screen
+ * photographed, whose moiré runs stripes of other colours through every cell. Reading a bead
+ * beside its code takes the pixels on one side of the cell's light, and there those are a
+ * stripe's.
+ */
+function sharedColours(images: readonly (RasterImage | null)[]): boolean {
+  const every = Math.max(1, Math.ceil(images.length / SHARE_SAMPLE));
+  const shares: number[] = [];
+  for (let i = 0; i < images.length; i += every) {
+    const mode = images[i] ? modeOf(innerPixels(images[i]!, LINE_INSET)) : null;
+    if (mode) shares.push(mode.share);
+  }
+  return shares.length > 0 && median(shares) >= SHARED_COLOUR;
+}
+
+/**
+ * The bead's colour in a cell with a printed code: the colour most of the pixels on the bead's
+ * side of the cell's light share (the darker ones round a white code, the lighter round a black).
+ * In a small, blurred cell the code spreads over most of its middle, and the colour most of all
+ * its pixels share is then the bead paled (or darkened) by the code.
+ */
+function beadBesideCode(pixels: readonly Readonly<Rgb>[], code: 1 | -1): Rgb {
+  const byLight = [...pixels].sort((a, b) => code * (luma(a) - luma(b)));
+  const side = byLight.slice(0, Math.max(1, Math.round(byLight.length * BEAD_SIDE_SHARE)));
+  return modeColor(side) ?? medianColor(side);
+}
+
+const rgbDistance = (a: Readonly<Rgb>, b: Readonly<Rgb>) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+/**
+ * The bead read beside its code, where the colour most of the cell shares is that bead blurred
+ * with the code: it lies from the bead towards the code's white (or black), not farther than a
+ * blurred code pulls it. Else the colour most share stands: the cell's pixels on the bead's side
+ * are then another bead's (a neighbour the lattice cut into) or a dark grid line's.
+ */
+function besideCodeOr(mode: Rgb, beside: Rgb, code: 1 | -1): Rgb {
+  const ink = code > 0 ? 255 : 0;
+  const pull = mode.map((v, k) => v - beside[k]);
+  const towards = beside.map((v) => ink - v);
+  const [p, t] = [Math.hypot(...pull), Math.hypot(...towards)];
+  // Pulled less than noise pulls a cell's darkest (or lightest) pixels from its colour: the
+  // code left the colour most of the cell shares as it was.
+  if (p > CODE_PULL || p < CODE_PULL_MIN || t === 0) return mode;
+  const along = (pull[0] * towards[0] + pull[1] * towards[1] + pull[2] * towards[2]) / (p * t);
+  return along >= TOWARDS_CODE ? beside : mode;
+}
+
+function withInk(pixels: readonly Readonly<Rgb>[], rgb: Rgb): CellMeasure {
   const own = luma(rgb);
   let inked = 0;
   for (const p of pixels) if (Math.abs(luma(p) - own) > 48) inked++;
   return { rgb, ink: inked / pixels.length };
+}
+
+/**
+ * The colour and ink of one cell; null when it has no visible pixel. `code`: the code printed in
+ * it shows light (+1) or dark (−1), and the bead is read beside it (see `codeContrast`).
+ */
+export function measureCell(image: RasterImage | null, code: -1 | 0 | 1 = 0): CellMeasure | null {
+  if (!image) return null;
+  const pixels = innerPixels(image);
+  if (pixels.length === 0) return null;
+  const inner = innerPixels(image, LINE_INSET);
+  const mode = modeColor(inner) ?? medianColor(pixels);
+  return withInk(pixels, code !== 0 ? besideCodeOr(mode, beadBesideCode(inner, code), code) : mode);
+}
+
+/** Cells whose code showed plainly, at most, that a cell whose code did not is compared with. */
+const CODE_REFERENCES = 256;
+
+/**
+ * The cells' measures (see `measureCell`). On a sheet that prints a code in its cells, each bead
+ * is read beside its code; where a cell's code does not show plainly (the cell cut a pixel or two
+ * off its middle, the code blurred), the bead is read on the dark side and on the light, and the
+ * reading nearer the beads of cells whose codes did show, of the same kind, is taken: a white
+ * code always lies on a dark bead, a black one on a light bead.
+ */
+export function measureCells(images: readonly (RasterImage | null)[]): (CellMeasure | null)[] {
+  const codes = images.map(codeContrast);
+  if (!codedSheet(images, codes) || !sharedColours(images)) return images.map((image) => measureCell(image));
+  const measures = images.map((image, i) => measureCell(image, codes[i]));
+  const beside: Rgb[][] = [[], []];
+  measures.forEach((m, i) => {
+    if (m && codes[i] !== 0) beside[codes[i] > 0 ? 0 : 1].push(m.rgb);
+  });
+  const references = beside.map((list) => list.filter((_, i) => i % Math.max(1, Math.ceil(list.length / CODE_REFERENCES)) === 0));
+  const nearest = (rgb: Rgb, list: readonly Rgb[]) => list.reduce((best, r) => Math.min(best, rgbDistance(rgb, r)), Infinity);
+  return images.map((image, i) => {
+    if (!image || codes[i] !== 0 || !measures[i]) return measures[i];
+    const pixels = innerPixels(image, LINE_INSET);
+    const [dark, light] = [beadBesideCode(pixels, 1), beadBesideCode(pixels, -1)];
+    // No code at all (bare paper, a bead the code left out): read as any cell.
+    if (luma(light) - luma(dark) < CODE_SPREAD) return measures[i];
+    const code = nearest(dark, references[0]) <= nearest(light, references[1]) ? 1 : -1;
+    return withInk(innerPixels(image), besideCodeOr(measures[i].rgb, code > 0 ? dark : light, code));
+  });
 }
 
 const WHITE_LAB = rgbToLab([255, 255, 255]);

@@ -15,7 +15,7 @@ import {
   deltaE,
   exposed,
   INK_SHARE,
-  measureCell,
+  measureCells,
   paperOf,
   rgbOfArgb,
   rgbToLab,
@@ -438,7 +438,8 @@ export class OCRColorUtil {
     const byPlace = new Map<string, ImagePointBean>();
     for (const b of beans) if (!byPlace.has(`${b.point.x},${b.point.y}`)) byPlace.set(`${b.point.x},${b.point.y}`, b);
     const beanAt = (p: GridPoint) => byPlace.get(`${p.x},${p.y}`)!;
-    let measures = new Map<ImagePointBean, CellMeasure | null>(beans.map((b) => [b, measureCell(b.image)]));
+    const measured = measureCells(beans.map((b) => b.image));
+    let measures = new Map<ImagePointBean, CellMeasure | null>(beans.map((b, i) => [b, measured[i]]));
     // A sharp shadow over part of the grid: its side lifted to the light of the rest first.
     if (options.perCell)
       measures = liftedShade(

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { seededRandom } from '../../test/seeded-random';
-import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generator';
+import { photographPrint, printSpec, renderPrint, STYLE_PHOTO_SET, type PrintSpec } from '../../test/fixtures/print-photo-generator';
+import { ScriptImageCodec } from '../platform/script-image-codec';
 import {
   beadBlockCorners,
   homography,
   NO_REPEAT,
+  outerEnvelope,
   periodicDetection,
   rulerEnds,
   sharedPitches,
@@ -496,6 +498,20 @@ describe('a grid framed loosely in clutter', () => {
   });
 });
 
+describe('outerEnvelope', () => {
+  const edge = (values: (number | null)[]) => Float64Array.from(values, (v) => (v === null ? NaN : v));
+  it.each<[string, (number | null)[], 1 | -1, (number | null)[]]>([
+    ['a straight side stays', [2, 3, 4, 5, 6], -1, [2, 3, 4, 5, 6]],
+    // Pale beads notch the top side inwards (larger values) over most of its length: bridged.
+    ['a top side notched over most of its length', [10, 10, 14, 15, 15, 14, 10, 10], -1, [10, 10, 10, 10, 10, 10, 10, 10]],
+    ['a right side notched inwards (smaller values)', [50, 47, 46, 50, 50], 1, [50, 50, 50, 50, 50]],
+    ['no value where the edge has none', [4, null, 8, 4], -1, [4, null, 4, 4]],
+  ])('bridges the notches of a side: %s', (_, values, outward, expected) => {
+    const out = Array.from(outerEnvelope(edge(values), outward), (v) => (Number.isNaN(v) ? null : v));
+    expect(out).toEqual(expected);
+  });
+});
+
 describe('sharedPitches', () => {
   it('pairs only the pitches both axes repeat at', () => {
     // Codes in the cells repeat at half a cell across and a third down: only the cell is shared.
@@ -510,5 +526,33 @@ describe('sharedPitches', () => {
       ],
     );
     expect(pairs).toEqual([{ x: 40, y: 40.6, comb: 0.5 }]);
+  });
+});
+
+describe("the app's own sheet photographed", () => {
+  /** A photo of the print, cut as the user frames its grid (half a cell out, into the rulers). */
+  async function appSheetPhoto(spec: PrintSpec) {
+    const shot = await photographPrint(spec);
+    const photo = await new ScriptImageCodec().decode(shot.jpeg);
+    const [l, t, r, b] = shot.truth.gridBounds;
+    const pad = shot.truth.pitch / 2;
+    const [x0, y0] = [Math.max(0, Math.round(l - pad)), Math.max(0, Math.round(t - pad))];
+    const [w, h] = [Math.min(photo.width, Math.round(r + pad)) - x0, Math.min(photo.height, Math.round(b + pad)) - y0];
+    const crop = createRaster(w, h);
+    for (let y = 0; y < h; y++) crop.data.set(photo.data.subarray(((y0 + y) * photo.width + x0) * 4, ((y0 + y) * photo.width + x0 + w) * 4), y * w * 4);
+    const grid = shot.truth.corners.map(([x, y]) => ({ x: x - x0, y: y - y0 }));
+    return { crop, grid, cell: shot.truth.pitch };
+  }
+
+  // Its grey lines are faint beside the codes printed boldly in its cells, and pale beads run
+  // along its top: the block of beads outlines it, and holds the lattice's whole cells there.
+  it('holds the lattice to the block of beads, not a cell in with a ruler past it', async () => {
+    const spec = STYLE_PHOTO_SET.find((s) => s.name.startsWith('tilted 20°: app'))!;
+    const { crop, grid, cell } = await appSheetPhoto(spec);
+    const result = periodicDetection(crop, null, { legendBeads: spec.columns * spec.rows });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (!result.ok) return;
+    expect([result.found.columns, result.found.rows]).toEqual([spec.columns, spec.rows]);
+    result.found.corners.forEach((p, k) => expect(Math.hypot(p.x - grid[k].x, p.y - grid[k].y)).toBeLessThan(cell / 3));
   });
 });

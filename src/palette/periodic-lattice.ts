@@ -1211,7 +1211,14 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
     if (!(top[x] <= y)) top[x] = y;
     if (!(bottom[x] >= y + 1)) bottom[x] = y + 1;
   }
-  const sides = [top, right, bottom, left].map((edge) => robustLine(edge));
+  // A side is the block's outermost: pale beads along it (too faint to tell from paper) notch
+  // it inwards, and a run of them may notch most of it; the block's outer envelope bridges them.
+  const sides = [
+    robustLine(outerEnvelope(top, -1)),
+    robustLine(outerEnvelope(right, 1)),
+    robustLine(outerEnvelope(bottom, 1)),
+    robustLine(outerEnvelope(left, -1)),
+  ];
   if (sides.some((l) => !l)) return null;
   const [t, r, b, l] = sides as { a: number; b: number }[];
   // A side across rows is x = a + b·y; one across columns is y = a + b·x.
@@ -1257,6 +1264,33 @@ function robustLine(edge: Float64Array): { a: number; b: number } | null {
     a = (sv - b * si) / n;
   }
   return { a, b };
+}
+
+/**
+ * An edge's values (NaN where none) raised to its outer convex envelope: `outward` is the sign of
+ * the values that lie outwards (−1 for a top or left side, whose outermost values are the least).
+ * A convex block's side lies on that envelope; its notches lie inside it and are bridged.
+ */
+export function outerEnvelope(edge: Float64Array, outward: 1 | -1): Float64Array {
+  const hull: number[] = [];
+  const v = (i: number) => outward * edge[i];
+  // The upper hull of (index, outward value), left to right.
+  for (let i = 0; i < edge.length; i++) {
+    if (Number.isNaN(edge[i])) continue;
+    while (hull.length >= 2) {
+      const [a, b] = [hull[hull.length - 2], hull[hull.length - 1]];
+      if ((v(b) - v(a)) * (i - a) <= (v(i) - v(a)) * (b - a)) hull.pop();
+      else break;
+    }
+    hull.push(i);
+  }
+  const out = new Float64Array(edge.length).fill(NaN);
+  for (let k = 0; k + 1 < hull.length; k++) {
+    const [a, b] = [hull[k], hull[k + 1]];
+    for (let i = a; i <= b; i++) if (!Number.isNaN(edge[i])) out[i] = outward * (v(a) + ((v(b) - v(a)) * (i - a)) / (b - a));
+  }
+  if (hull.length === 1) out[hull[0]] = edge[hull[0]];
+  return out;
 }
 
 /** The area of a quadrilateral given corner by corner. */
@@ -1433,25 +1467,48 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
       cornersOf({ left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy })
         .map((p) => applyHomography(toSource, p))
         .reduce((sum, p) => sum + Math.max(0, -p.x, p.x - image.width, -p.y, p.y - image.height), 0);
+    // The outline the sheet was straightened by, where it spans the lattice's count of cells,
+    // tells which whole cell the move lands on: lines drawn faintly beside codes printed boldly
+    // may place the lattice a part of a cell off, and the beads then move it onto the cells one
+    // cell in, leaving a ruler's cells past the other end.
+    const onOutline = fromFrame || !corners ? [null, null] : outlineOffsets(corners, rect, toSource, c);
     for (let k = 0; k < 2; k++) {
       if (shift[k] === 0) continue;
       const other = shift[k] - Math.sign(shift[k]) * c;
+      const off = onOutline[k];
+      if (off !== null && Math.abs(other - off) < Math.abs(shift[k] - off) && Math.abs(other - off) <= OUTLINE_CELLS * c) {
+        shift[k] = other;
+        continue;
+      }
+      if (off !== null && Math.abs(shift[k] - off) <= OUTLINE_CELLS * c) continue;
       if (Math.abs(other) > HALF_WAY * c) continue;
       const at = (d: number) => (k === 0 ? outside(d, 0) : outside(0, d));
       if (at(other) < at(shift[k])) shift[k] = other;
     }
-    const moved = cornersOf({ left: rect.left + shift[0], top: rect.top + shift[1], right: rect.right + shift[0], bottom: rect.bottom + shift[1] });
-    const movedToSource = homography(
-      cornersOf(rect),
-      moved.map((p) => applyHomography(toSource, p)),
-    );
-    const movedPicture = warpedPicture(image, movedToSource, size[0], size[1]);
-    const after = colourPhase(movedPicture, middleCells(rect, c, PHASE_CELLS), c);
-    const worse = (k: number) => shift[k] !== 0 && after.residue[k] > SHIFT_GAIN * phase.residue[k];
-    if (!worse(0) && !worse(1)) {
-      if ([after.dx, after.dy].some((d, k) => after.told[k] && Math.abs(d) > OFF_CELLS * c))
-        return { ok: false, reason: `the cells straddle two beads (off by ${after.dx.toFixed(1)},${after.dy.toFixed(1)})` };
-      [toSource, picture] = [movedToSource, movedPicture];
+    const moveBy = (d: readonly number[]) => {
+      const moved = cornersOf({ left: rect.left + d[0], top: rect.top + d[1], right: rect.right + d[0], bottom: rect.bottom + d[1] });
+      const movedToSource = homography(
+        cornersOf(rect),
+        moved.map((p) => applyHomography(toSource, p)),
+      );
+      const movedPicture = warpedPicture(image, movedToSource, size[0], size[1]);
+      return { d, toSource: movedToSource, picture: movedPicture, after: colourPhase(movedPicture, middleCells(rect, c, PHASE_CELLS), c) };
+    };
+    const worse = (m: ReturnType<typeof moveBy>) => m.d.some((d, k) => d !== 0 && m.after.residue[k] > SHIFT_GAIN * phase.residue[k]);
+    const off = (m: ReturnType<typeof moveBy>) => [m.after.dx, m.after.dy].map((d, k) => m.after.told[k] && Math.abs(d) > OFF_CELLS * c);
+    let move = moveBy(shift);
+    if (!worse(move)) {
+      // An axis the deeper spots held where its lines put it may show the cells straddling two
+      // beads once the other axis moved onto them (codes printed boldly in the cells' middles):
+      // the beads move it too, when every cell then holds one.
+      const stillOff = off(move);
+      if (stillOff.some((o, k) => o && shift[k] === 0)) {
+        const again = moveBy(shift.map((d, k) => (stillOff[k] && d === 0 ? (k === 0 ? move.after.dx : move.after.dy) : d)));
+        if (!worse(again) && !off(again).some(Boolean)) move = again;
+      }
+      if (off(move).some(Boolean))
+        return { ok: false, reason: `the cells straddle two beads (off by ${move.after.dx.toFixed(1)},${move.after.dy.toFixed(1)})` };
+      [toSource, picture] = [move.toSource, move.picture];
     }
   }
   // A numbered ruler round the grid (the app's own sheet) is drawn with the grid's lines, at its
@@ -1506,6 +1563,27 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
   if (at.some((p) => p.x < -shown || p.y < -shown || p.x > image.width + shown || p.y > image.height + shown))
     return { ok: false, reason: `a lattice of ${columns}x${rows} reaching past the picture` };
   return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
+}
+
+/** A lattice lies on an outline when its ends lie this share of a cell from the outline's sides. */
+const OUTLINE_CELLS = 0.3;
+
+/**
+ * How far the outline's sides lie from the lattice's ends across each axis, in the lattice's
+ * picture (`rect` there, `toSource` back to the photo): the mean of the two ends, or null for an
+ * axis where the outline spans another count of cells than the lattice (a ruler inside it).
+ */
+function outlineOffsets(corners: readonly Point[], rect: GridRect, toSource: readonly number[], c: number): (number | null)[] {
+  const fromSource = homography(
+    cornersOf(rect).map((p) => applyHomography(toSource, p)),
+    cornersOf(rect),
+  );
+  const [tl, tr, br, bl] = corners.map((p) => applyHomography(fromSource, p));
+  const ends = [
+    [(tl.x + bl.x) / 2 - rect.left, (tr.x + br.x) / 2 - rect.right],
+    [(tl.y + tr.y) / 2 - rect.top, (bl.y + br.y) / 2 - rect.bottom],
+  ];
+  return ends.map(([a, b]) => (Math.abs(a - b) <= OUTLINE_CELLS * c ? (a + b) / 2 : null));
 }
 
 /** A lattice's corner may lie this share of a cell past the picture's edge (a grid framed tight). */
