@@ -147,6 +147,54 @@ export function inkOnPaper(image: RasterImage): RasterImage {
   return out;
 }
 
+/** Ink darker than the paper by this share of the way to the box's darkest print. */
+const INK_OF_SPAN = 0.45;
+/** A box whose darkest print is within this of its paper holds no line of ink to part. */
+const MIN_INK_SPAN = 32;
+
+/**
+ * The box cut between its tallest line of ink and the lines above and below it (halfway to
+ * each): the dotted frame under an entry's count, or a rule, read along with the digits makes
+ * the recogniser read digits short ("18" for "183") or nothing. The box as it is where it holds
+ * one line only, or none at least `minHeight` tall.
+ */
+export function apartFromOtherLines(image: RasterImage, box: TextRect, minHeight: number): TextRect {
+  const left = Math.max(0, Math.round(box.left));
+  const top = Math.max(0, Math.round(box.top));
+  const right = Math.min(image.width, Math.round(box.right));
+  const bottom = Math.min(image.height, Math.round(box.bottom));
+  const w = right - left;
+  const h = bottom - top;
+  if (w < 4 || h < 4) return box;
+  const grey = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = ((top + y) * image.width + left + x) * 4;
+      grey[y * w + x] = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
+    }
+  const sorted = Float32Array.from(grey).sort();
+  const dark = sorted[Math.floor(0.01 * (sorted.length - 1))];
+  const paper = sorted[Math.floor(0.7 * (sorted.length - 1))];
+  if (paper - dark < MIN_INK_SPAN) return box;
+  const ink = paper - INK_OF_SPAN * (paper - dark);
+  // A row is inked where at least two of its pixels are ink; a gap of two rows (blur) does not part a line.
+  const runs: { from: number; to: number }[] = [];
+  for (let y = 0; y < h; y++) {
+    let n = 0;
+    for (let x = 0; x < w && n < 2; x++) if (grey[y * w + x] < ink) n++;
+    if (n < 2) continue;
+    const last = runs[runs.length - 1];
+    if (last && y - last.to <= 2) last.to = y;
+    else runs.push({ from: y, to: y });
+  }
+  let best = -1;
+  for (let k = 0; k < runs.length; k++) if (best < 0 || runs[k].to - runs[k].from > runs[best].to - runs[best].from) best = k;
+  if (best < 0 || runs.length === 1 || runs[best].to - runs[best].from + 1 < minHeight) return box;
+  const from = best > 0 ? Math.floor((runs[best - 1].to + runs[best].from) / 2) + 1 : 0;
+  const to = best < runs.length - 1 ? Math.ceil((runs[best].to + runs[best + 1].from) / 2) : h;
+  return { left: box.left, right: box.right, top: top + from, bottom: top + to };
+}
+
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
 interface PlacedEntry {
   readonly bean: TiloraMaterialBean;
@@ -356,7 +404,7 @@ export function countOf(word: string): number | null {
 }
 
 /** Digits a recogniser takes for each other in the print of a legend. */
-const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '68', '6': '058', '7': '1', '8': '03569', '9': '38' };
+const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '689', '6': '058', '7': '1', '8': '03569', '9': '358' };
 
 /** Series letters a recogniser takes for each other in small or blurred print. */
 const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'C', H: 'M', M: 'H', D: 'O' };
@@ -883,7 +931,7 @@ export class OCRMaterialUtil {
     for (const reach of UNDER_REACH) {
       const countWords = await OCRMaterialUtil.wordsIn(
         image,
-        under(reach),
+        apartFromOtherLines(image, under(reach), 0.2 * s),
         swatch,
         twiceAsLarge,
         { singleLine: true, characters: COUNT_CHARACTERS },
