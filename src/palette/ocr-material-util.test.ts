@@ -11,6 +11,7 @@ import {
   fitsSwatch,
   inkOnPaper,
   knownCodeOf,
+  letterLostNearer,
   legendForReading,
   OCRMaterialUtil,
   sharpened,
@@ -253,6 +254,16 @@ describe('one legend entry read in its own box', () => {
     // No swatch colour: the code as read.
     expect(codeNearSwatch('B13', undefined)).toBe('B13');
     expect(knownCodeOf('A27')).toBeNull();
+  });
+
+  it.each<[string, string, string, boolean]>([
+    // "26" read beside C26's blue: Z6 is a paler blue, C26 the swatch's own.
+    ['a code that prints the digits fits far better', 'Z6', 'C26', true],
+    ['the code read is the swatch’s own', 'Z6', 'Z6', false],
+    ['the code read is the swatch’s own, by a 2 read for Z', 'Z2', 'Z2', false],
+    ['a series letter read as 8', 'B6', 'B6', false],
+  ])('a code whose series letter was a digit read may have lost its letter: %s', (_name, code, swatch, lost) => {
+    expect(letterLostNearer(code, TLColorUtil.instance.getColorForName(swatch)!.color & 0xffffff)).toBe(lost);
   });
 
   it.each<[string, string, string | number | undefined, boolean]>([

@@ -270,6 +270,8 @@ interface EntryReading {
   readonly countLoops?: readonly Counter[] | null;
   /** Whether the code's digits were read as they print, not put right from letters ("AS" for A5). */
   readonly codeAsPrinted?: boolean;
+  /** Whether the code's series letter was read as a digit and put right ("26" read as Z6). */
+  readonly codeLetterGuessed?: boolean;
 }
 
 /** Whether the loops of its ink rule out what a reading read. */
@@ -281,6 +283,7 @@ const borneOut = (r: EntryReading): EntryReading => ({
   code: ruledOut(r.code, r.codeLoops) ? null : r.code,
   count: ruledOut(r.count, r.countLoops) ? null : r.count,
   codeAsPrinted: r.codeAsPrinted,
+  codeLetterGuessed: r.codeLetterGuessed,
 });
 
 const sameReading = (a: EntryReading, b: EntryReading) => a.code === b.code && a.count === b.count;
@@ -376,8 +379,11 @@ export function knownCodeOf(word: string): string | null {
   return readCodeOf(word)?.code ?? null;
 }
 
-/** `knownCodeOf`, telling whether the word printed the code as it is (no letter put right as a digit). */
-function readCodeOf(word: string): { code: string; asPrinted: boolean } | null {
+/**
+ * `knownCodeOf`, telling whether the word printed the code as it is (no letter put right as a
+ * digit), and whether its series letter was a digit read.
+ */
+function readCodeOf(word: string): { code: string; asPrinted: boolean; letterGuessed?: boolean } | null {
   const t = word.replace(/[^A-Za-z0-9]/g, '');
   if (t.length < 2 || t.length > 4) return null;
   if (CODE_TEXT.test(t)) {
@@ -388,7 +394,7 @@ function readCodeOf(word: string): { code: string; asPrinted: boolean } | null {
   const digits = [...t.slice(1)].map((c) => (/\d/.test(c) ? c : (AS_CODE_DIGIT[c] ?? '?'))).join('');
   if (!letter || !/^\d{1,2}$/.test(digits)) return null;
   const code = OCRMaterialUtil.cleanCode(letter + digits);
-  return isKnownCode(code) ? { code, asPrinted: false } : null;
+  return isKnownCode(code) ? { code, asPrinted: false, letterGuessed: !/[A-Za-z]/.test(t[0]) } : null;
 }
 
 /** A word as a bead count: its digits, with letters read for digits put right; null when it holds no digit. */
@@ -550,13 +556,20 @@ function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
   for (let i = 0; i < tokens.length; i++) {
     const read = readCodeOf(tokens[i].text);
     if (!read) continue;
-    const { code, asPrinted: codeAsPrinted } = read;
+    const { code, asPrinted: codeAsPrinted, letterGuessed: codeLetterGuessed } = read;
     for (let j = i + 1; j < tokens.length; j++) {
       const count = countOf(tokens[j].text);
       if (count !== null)
-        return { code, count, codeLoops: loopsOf(tokens[i].word, tokens[i].of), countLoops: loopsOf(tokens[j].word, tokens[j].of), codeAsPrinted };
+        return {
+          code,
+          count,
+          codeLoops: loopsOf(tokens[i].word, tokens[i].of),
+          countLoops: loopsOf(tokens[j].word, tokens[j].of),
+          codeAsPrinted,
+          codeLetterGuessed,
+        };
     }
-    return { code, count: null, codeLoops: loopsOf(tokens[i].word, tokens[i].of), codeAsPrinted };
+    return { code, count: null, codeLoops: loopsOf(tokens[i].word, tokens[i].of), codeAsPrinted, codeLetterGuessed };
   }
   return { code: null, count: null };
 }
@@ -608,10 +621,36 @@ function groupBy(elements: readonly TextElement[], tolerance: number, centre: (e
 
 type EntryDecision = { bean: TiloraMaterialBean; counts?: number[] };
 
-/** A code read, put right by the swatch's colour (`codeNearSwatch`); null where it does not fit the swatch (R5 read for R9). */
-function codeOfSwatch(code: string | null, swatch: EntrySwatch): string | null {
+/** The digit a series letter is when `AS_LETTER` read it for one. */
+const DIGIT_OF_LETTER: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(AS_LETTER).map(([digit, letter]) => [letter, digit]));
+
+/**
+ * Whether a code whose series letter was put right from a digit ("26" read as Z6) may be a
+ * code with its letter lost: a code of the table that prints those digits (C26) has a colour
+ * clearly nearer the swatch's.
+ */
+export function letterLostNearer(code: string, rgb: number): boolean {
+  const match = /^([A-Z])(\d+)$/.exec(code);
+  const digit = match ? DIGIT_OF_LETTER[match[1]] : undefined;
+  if (!match || digit === undefined || digit === '0') return false;
+  const digits = digit + match[2];
+  const own = swatchDistance(colourOfCode(code)!, rgb);
+  return TLColorUtil.instance.masterList.some((c) => {
+    const other = /^[A-Z]+(\d+)$/.exec(c.code);
+    return other !== null && other[1] === digits && swatchDistance(c.color & 0xffffff, rgb) < NEARER_BY * own;
+  });
+}
+
+/**
+ * A code read, put right by the swatch's colour (`codeNearSwatch`); null where it does not fit
+ * the swatch (R5 read for R9), or where its series letter was a digit read and a code printing
+ * those digits fits the swatch clearly better (Z6 read for C26 beside a blue swatch): which
+ * entry it is, its print does not tell.
+ */
+function codeOfSwatch(code: string | null, swatch: EntrySwatch, letterGuessed = false): string | null {
   const checked = code === null ? null : codeNearSwatch(code, swatch.rgb);
-  return checked !== null && fitsSwatch(checked, swatch.rgb) ? checked : null;
+  if (checked === null || !fitsSwatch(checked, swatch.rgb)) return null;
+  return letterGuessed && checked === code && letterLostNearer(code, swatch.rgb) ? null : checked;
 }
 
 /**
@@ -648,7 +687,7 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
     const kept = borne.map(value);
     return kept.some((v) => v !== null) ? kept : readings.map(value);
   };
-  const codes = votes((r) => codeOfSwatch(r.code, swatch));
+  const codes = votes((r) => codeOfSwatch(r.code, swatch, r.codeLetterGuessed));
   const code = nearestOfSwatch(agreed(codes), codes, swatch.rgb);
   const voted = votes((r) => r.count);
   const count = agreed(voted);
@@ -844,7 +883,7 @@ export class OCRMaterialUtil {
     for (const way of ENTRY_READS) {
       if (way.again && readings.every((r) => r.code === null)) break;
       readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
-      const borne = readings.map(borneOut).map((r) => ({ ...r, code: codeOfSwatch(r.code, swatch) }));
+      const borne = readings.map(borneOut).map((r) => ({ ...r, code: codeOfSwatch(r.code, swatch, r.codeLetterGuessed) }));
       if (borne.length === 2 && borne[0].code !== null && borne[0].count !== null && sameReading(borne[0], borne[1])) break;
       if (borne.length >= 3 && settled(borne)) break;
     }
@@ -912,10 +951,11 @@ export class OCRMaterialUtil {
     let code: string | null = null;
     let codeLoops: readonly Counter[] | null | undefined = null;
     let codeAsPrinted: boolean | undefined;
+    let codeLetterGuessed: boolean | undefined;
     for (const w of codeWords) {
       const read = readCodeOf(w.text);
       if (read === null) continue;
-      ({ code, asPrinted: codeAsPrinted } = read);
+      ({ code, asPrinted: codeAsPrinted, letterGuessed: codeLetterGuessed } = read);
       codeLoops = w.counters;
       break;
     }
@@ -923,7 +963,7 @@ export class OCRMaterialUtil {
       // A code the swatch's box cut: read with its count, as before.
       const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, twiceAsLarge, { characters: ENTRY_CHARACTERS }, { vertical: true }));
       if (both.code === null) return both;
-      ({ code, codeLoops, codeAsPrinted } = both);
+      ({ code, codeLoops, codeAsPrinted, codeLetterGuessed } = both);
     }
     // Small digits enlarged keep the blocks of the print and of the photo's compression, which
     // the engine reads as other digits ("E63" for "669"): they are softened first.
@@ -939,10 +979,10 @@ export class OCRMaterialUtil {
       );
       for (const w of countWords) {
         const count = countOf(w.text);
-        if (count !== null) return { code, count, codeLoops, countLoops: w.counters, codeAsPrinted };
+        if (count !== null) return { code, count, codeLoops, countLoops: w.counters, codeAsPrinted, codeLetterGuessed };
       }
     }
-    return { code, count: null, codeLoops, codeAsPrinted };
+    return { code, count: null, codeLoops, codeAsPrinted, codeLetterGuessed };
   }
 
   /** The best of five readings at slightly different heights. */
