@@ -106,6 +106,36 @@ describe('legend swatches made plain', () => {
     expect(boxIs(out, digitLeft, 12, 9, 3, INK)).toBe(true);
   });
 
+  it('finds a dark swatch turned in the photo with its code printed light in it, and no letter’s shut loop', () => {
+    const picture = paper(200, 60);
+    swatch(picture, 6, 12, 30, [220, 30, 40]);
+    swatch(picture, 50, 12, 30, [60, 185, 225]);
+    // A near-black swatch turned 10° about (115, 27), a light code in its middle.
+    const turn = (10 * Math.PI) / 180;
+    for (let y = 0; y < 60; y++)
+      for (let x = 90; x < 140; x++) {
+        const u = Math.cos(turn) * (x - 115) + Math.sin(turn) * (y - 27);
+        const v = -Math.sin(turn) * (x - 115) + Math.cos(turn) * (y - 27);
+        if (Math.abs(u) <= 15 && Math.abs(v) <= 15) fill(picture, x, y, 1, 1, [40, 25, 20]);
+      }
+    fill(picture, 106, 20, 4, 14, WHITE);
+    fill(picture, 114, 20, 9, 4, WHITE);
+    fill(picture, 114, 30, 9, 4, WHITE);
+    // A dark 0 of a count beside them: smaller than a swatch, its loop is no swatch's code.
+    ring(picture, 160, 20);
+    const out = plainLegendSwatches(picture);
+    // Its fill is paper, its code dark.
+    for (const [x, y] of [
+      [104, 36],
+      [126, 18],
+      [126, 36],
+      [115, 40],
+    ])
+      expect(pixel(out, x, y), `(${x}, ${y})`).toEqual([...WHITE]);
+    expect(pixel(out, 107, 25)).toEqual([0, 0, 0]);
+    expect(boxIs(out, 160, 20, 3, 20, INK)).toBe(true);
+  });
+
   it.each<[string, (p: RasterImage) => void]>([
     ['text only', (p) => (ring(p, 10, 10), fill(p, 30, 10, 4, 20, INK))],
     ['a rule', (p) => fill(p, 5, 20, 90, 3, INK)],

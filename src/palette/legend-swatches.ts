@@ -309,12 +309,57 @@ const TONED_FILL = 0.88;
 /** A swatch is at most this share of the picture's longer side; the ground round a photographed page may be solid to the picture's edge. */
 const HOLDER_LARGEST = 0.2;
 
-/** The patches of `on` that are swatches, with the labels of their pixels and the share of `on` round each. */
-function swatchPatches(on: Uint8Array, width: number, height: number, minSide: number): Patch[] {
+/**
+ * The pixels of the patch's box that are not its own and that the box's edge does not reach
+ * but through it: the code printed light in a dark swatch.
+ */
+function holesOf(p: Patch, labels: Int32Array, width: number): number {
+  const w = p.right - p.left + 1;
+  const h = p.bottom - p.top + 1;
+  const reached = new Uint8Array(w * h);
+  const stack: number[] = [];
+  const visit = (x: number, y: number) => {
+    const q = y * w + x;
+    if (reached[q] || labels[(p.top + y) * width + p.left + x] === p.label) return;
+    reached[q] = 1;
+    stack.push(q);
+  };
+  for (let x = 0; x < w; x++) {
+    visit(x, 0);
+    visit(x, h - 1);
+  }
+  for (let y = 0; y < h; y++) {
+    visit(0, y);
+    visit(w - 1, y);
+  }
+  while (stack.length > 0) {
+    const q = stack.pop()!;
+    const x = q % w;
+    const y = (q - x) / w;
+    if (x > 0) visit(x - 1, y);
+    if (x < w - 1) visit(x + 1, y);
+    if (y > 0) visit(x, y - 1);
+    if (y < h - 1) visit(x, y + 1);
+  }
+  let holes = 0;
+  for (let q = 0; q < w * h; q++) if (!reached[q] && labels[(p.top + Math.trunc(q / w)) * width + p.left + (q % w)] !== p.label) holes++;
+  return holes;
+}
+
+/**
+ * The patches of `on` that are swatches, with the labels of their pixels and the share of `on`
+ * round each. With `holes`, the light print shut inside a patch counts as its fill: a dark
+ * swatch turned in the photo, its code printed light in it, fills too little of its box else.
+ */
+function swatchPatches(on: Uint8Array, width: number, height: number, minSide: number, holes = false): Patch[] {
   const labels = new Int32Array(width * height);
   const swatches = patchesOf(on, width, height, labels)
     .map((p) => squaredPatch(p, labels, on, width))
-    .filter((p) => isSwatch(p, minSide));
+    .filter(
+      (p) =>
+        isSwatch(p, minSide) ||
+        (holes && Math.min(p.right - p.left, p.bottom - p.top) + 1 >= minSide && isSwatch({ ...p, pixels: p.pixels + holesOf(p, labels, width) }, minSide)),
+    );
   for (const p of swatches) {
     p.surround = surroundOf(on, width, height, p);
     p.labels = labels;
@@ -335,8 +380,10 @@ const overlaps = (a: Patch, b: Patch) => a.left <= b.right && a.right >= b.left 
  * pink: little chroma, not dark) is neither, a second look takes every pixel clearly off the
  * paper's colour, and adds the swatches it finds clear of those found first (in that look a
  * shadow or a blurred word may join swatches to each other: those found first stand as found).
+ * With `turnedDark`, a third look finds dark swatches that a photo's turn and a light code
+ * printed in them leave too little of their box (the band search's small preview does without).
  */
-function swatchesOf(image: RasterImage, minSide = MIN_SIDE): { swatches: Patch[] } | null {
+function swatchesOf(image: RasterImage, minSide = MIN_SIDE, turnedDark = true): { swatches: Patch[] } | null {
   const { width, height, data } = image;
   if (width < minSide || height < minSide) return null;
   const level = paperLevel(image);
@@ -361,6 +408,10 @@ function swatchesOf(image: RasterImage, minSide = MIN_SIDE): { swatches: Patch[]
     if (p.pixels < TONED_FILL * (p.right - p.left + 1) * (p.bottom - p.top + 1) || first.some((o) => overlaps(o, p))) continue;
     swatches.push(p);
   }
+  // A dark swatch with its code printed light in it, turned: found only as large as the others
+  // (a letter's shut loop, a 0 or a D, is smaller than a swatch).
+  if (turnedDark && first.length >= 2)
+    for (const p of swatchPatches(on, width, height, Math.round(least), true)) if (!swatches.some((o) => overlaps(o, p))) swatches.push(p);
   return { swatches };
 }
 
@@ -382,9 +433,9 @@ export interface SwatchBox {
   readonly coloured?: number;
 }
 
-/** Where the swatches of a picture are, down to `minSide` pixels a side (a small preview of a photo). */
+/** Where the swatches of a picture are, down to `minSide` pixels a side (a small preview of a photo), turned dark ones aside. */
 export function swatchBoxesOf(image: RasterImage, minSide: number): SwatchBox[] {
-  return swatchesOf(image, minSide)?.swatches ?? [];
+  return swatchesOf(image, minSide, false)?.swatches ?? [];
 }
 
 /** The legend picture with its swatches made plain, and where the swatches were. */

@@ -4,7 +4,18 @@ import { blurredGrey, setBitmapText } from '../../test/grey-print';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
-import { codeNearSwatch, entryOfWords, fitsSwatch, inkOnPaper, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
+import {
+  apartFromOtherLines,
+  codeNearSwatch,
+  entryOfWords,
+  fitsSwatch,
+  inkOnPaper,
+  knownCodeOf,
+  letterLostNearer,
+  legendForReading,
+  OCRMaterialUtil,
+  sharpened,
+} from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
 import { straightenLegend } from './legend-swatches-layout';
 import { OCRUtil } from './ocr-util';
@@ -181,6 +192,36 @@ describe('legend helpers', () => {
   });
 });
 
+describe('a count’s box parted from the other lines of ink in it', () => {
+  /** A white picture 60 wide with dark bands across it (rows `from` to `to`, dashed where asked). */
+  const bands = (height: number, ...marks: [from: number, to: number, dashed?: boolean][]) => {
+    const picture = createRaster(60, height);
+    picture.data.fill(255);
+    for (const [from, to, dashed] of marks)
+      for (let y = from; y <= to; y++) for (let x = 10; x < 50; x++) if (!dashed || x % 6 < 3) picture.data.set([30, 30, 30], (y * 60 + x) * 4);
+    return picture;
+  };
+  const box = { left: 0, top: 0, right: 60, bottom: 50 };
+
+  it.each<[string, RasterImage, { top: number; bottom: number }]>([
+    ['a dotted frame under the digits', bands(50, [10, 25], [40, 41, true]), { top: 0, bottom: 33 }],
+    ['a swatch’s edge above and a rule below', bands(50, [0, 2], [12, 27], [44, 45]), { top: 8, bottom: 36 }],
+    ['the digits alone', bands(50, [12, 27]), { top: 0, bottom: 50 }],
+    ['no line tall enough to be digits', bands(50, [10, 12], [40, 41]), { top: 0, bottom: 50 }],
+    ['bare paper', bands(50), { top: 0, bottom: 50 }],
+  ])('%s', (_, picture, cut) => {
+    const parted = apartFromOtherLines(picture, box, 8);
+    expect({ top: parted.top, bottom: parted.bottom }).toEqual(cut);
+    expect([parted.left, parted.right]).toEqual([0, 60]);
+  });
+
+  it('keeps within the picture a box that reaches past it', () => {
+    const parted = apartFromOtherLines(bands(40, [5, 20], [30, 31]), { left: -10, top: -5, right: 80, bottom: 60 }, 8);
+    expect(parted.top).toBe(0);
+    expect(parted.bottom).toBe(25);
+  });
+});
+
 describe('one legend entry read in its own box', () => {
   it.each<[string, string[], string | null]>([
     ['a code and its count in parentheses', ['B13', '(55)'], 'B13x55'],
@@ -206,11 +247,23 @@ describe('one legend entry read in its own box', () => {
     // A thin 1 lost beside the other digit.
     expect(codeNearSwatch('D4', rgb('D14'))).toBe('D14');
     expect(codeNearSwatch('D4', rgb('D4'))).toBe('D4');
+    // A square 9 read as S, put right as 5.
+    expect(codeNearSwatch('E5', rgb('E9'))).toBe('E9');
     expect(codeNearSwatch('R26', rgb('R26'))).toBe('R26');
     expect(codeNearSwatch('M13', rgb('M13'))).toBe('M13');
     // No swatch colour: the code as read.
     expect(codeNearSwatch('B13', undefined)).toBe('B13');
     expect(knownCodeOf('A27')).toBeNull();
+  });
+
+  it.each<[string, string, string, boolean]>([
+    // "26" read beside C26's blue: Z6 is a paler blue, C26 the swatch's own.
+    ['a code that prints the digits fits far better', 'Z6', 'C26', true],
+    ['the code read is the swatch’s own', 'Z6', 'Z6', false],
+    ['the code read is the swatch’s own, by a 2 read for Z', 'Z2', 'Z2', false],
+    ['a series letter read as 8', 'B6', 'B6', false],
+  ])('a code whose series letter was a digit read may have lost its letter: %s', (_name, code, swatch, lost) => {
+    expect(letterLostNearer(code, TLColorUtil.instance.getColorForName(swatch)!.color & 0xffffff)).toBe(lost);
   });
 
   it.each<[string, string, string | number | undefined, boolean]>([

@@ -147,6 +147,54 @@ export function inkOnPaper(image: RasterImage): RasterImage {
   return out;
 }
 
+/** Ink darker than the paper by this share of the way to the box's darkest print. */
+const INK_OF_SPAN = 0.45;
+/** A box whose darkest print is within this of its paper holds no line of ink to part. */
+const MIN_INK_SPAN = 32;
+
+/**
+ * The box cut between its tallest line of ink and the lines above and below it (halfway to
+ * each): the dotted frame under an entry's count, or a rule, read along with the digits makes
+ * the recogniser read digits short ("18" for "183") or nothing. The box as it is where it holds
+ * one line only, or none at least `minHeight` tall.
+ */
+export function apartFromOtherLines(image: RasterImage, box: TextRect, minHeight: number): TextRect {
+  const left = Math.max(0, Math.round(box.left));
+  const top = Math.max(0, Math.round(box.top));
+  const right = Math.min(image.width, Math.round(box.right));
+  const bottom = Math.min(image.height, Math.round(box.bottom));
+  const w = right - left;
+  const h = bottom - top;
+  if (w < 4 || h < 4) return box;
+  const grey = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = ((top + y) * image.width + left + x) * 4;
+      grey[y * w + x] = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
+    }
+  const sorted = Float32Array.from(grey).sort();
+  const dark = sorted[Math.floor(0.01 * (sorted.length - 1))];
+  const paper = sorted[Math.floor(0.7 * (sorted.length - 1))];
+  if (paper - dark < MIN_INK_SPAN) return box;
+  const ink = paper - INK_OF_SPAN * (paper - dark);
+  // A row is inked where at least two of its pixels are ink; a gap of two rows (blur) does not part a line.
+  const runs: { from: number; to: number }[] = [];
+  for (let y = 0; y < h; y++) {
+    let n = 0;
+    for (let x = 0; x < w && n < 2; x++) if (grey[y * w + x] < ink) n++;
+    if (n < 2) continue;
+    const last = runs[runs.length - 1];
+    if (last && y - last.to <= 2) last.to = y;
+    else runs.push({ from: y, to: y });
+  }
+  let best = -1;
+  for (let k = 0; k < runs.length; k++) if (best < 0 || runs[k].to - runs[k].from > runs[best].to - runs[best].from) best = k;
+  if (best < 0 || runs.length === 1 || runs[best].to - runs[best].from + 1 < minHeight) return box;
+  const from = best > 0 ? Math.floor((runs[best - 1].to + runs[best].from) / 2) + 1 : 0;
+  const to = best < runs.length - 1 ? Math.ceil((runs[best].to + runs[best + 1].from) / 2) : h;
+  return { left: box.left, right: box.right, top: top + from, bottom: top + to };
+}
+
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
 interface PlacedEntry {
   readonly bean: TiloraMaterialBean;
@@ -222,6 +270,8 @@ interface EntryReading {
   readonly countLoops?: readonly Counter[] | null;
   /** Whether the code's digits were read as they print, not put right from letters ("AS" for A5). */
   readonly codeAsPrinted?: boolean;
+  /** Whether the code's series letter was read as a digit and put right ("26" read as Z6). */
+  readonly codeLetterGuessed?: boolean;
 }
 
 /** Whether the loops of its ink rule out what a reading read. */
@@ -233,6 +283,7 @@ const borneOut = (r: EntryReading): EntryReading => ({
   code: ruledOut(r.code, r.codeLoops) ? null : r.code,
   count: ruledOut(r.count, r.countLoops) ? null : r.count,
   codeAsPrinted: r.codeAsPrinted,
+  codeLetterGuessed: r.codeLetterGuessed,
 });
 
 const sameReading = (a: EntryReading, b: EntryReading) => a.code === b.code && a.count === b.count;
@@ -328,8 +379,11 @@ export function knownCodeOf(word: string): string | null {
   return readCodeOf(word)?.code ?? null;
 }
 
-/** `knownCodeOf`, telling whether the word printed the code as it is (no letter put right as a digit). */
-function readCodeOf(word: string): { code: string; asPrinted: boolean } | null {
+/**
+ * `knownCodeOf`, telling whether the word printed the code as it is (no letter put right as a
+ * digit), and whether its series letter was a digit read.
+ */
+function readCodeOf(word: string): { code: string; asPrinted: boolean; letterGuessed?: boolean } | null {
   const t = word.replace(/[^A-Za-z0-9]/g, '');
   if (t.length < 2 || t.length > 4) return null;
   if (CODE_TEXT.test(t)) {
@@ -340,7 +394,7 @@ function readCodeOf(word: string): { code: string; asPrinted: boolean } | null {
   const digits = [...t.slice(1)].map((c) => (/\d/.test(c) ? c : (AS_CODE_DIGIT[c] ?? '?'))).join('');
   if (!letter || !/^\d{1,2}$/.test(digits)) return null;
   const code = OCRMaterialUtil.cleanCode(letter + digits);
-  return isKnownCode(code) ? { code, asPrinted: false } : null;
+  return isKnownCode(code) ? { code, asPrinted: false, letterGuessed: !/[A-Za-z]/.test(t[0]) } : null;
 }
 
 /** A word as a bead count: its digits, with letters read for digits put right; null when it holds no digit. */
@@ -356,7 +410,7 @@ export function countOf(word: string): number | null {
 }
 
 /** Digits a recogniser takes for each other in the print of a legend. */
-const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '68', '6': '058', '7': '1', '8': '03569', '9': '38' };
+const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '689', '6': '058', '7': '1', '8': '03569', '9': '358' };
 
 /** Series letters a recogniser takes for each other in small or blurred print. */
 const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'C', H: 'M', M: 'H', D: 'O' };
@@ -502,13 +556,20 @@ function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
   for (let i = 0; i < tokens.length; i++) {
     const read = readCodeOf(tokens[i].text);
     if (!read) continue;
-    const { code, asPrinted: codeAsPrinted } = read;
+    const { code, asPrinted: codeAsPrinted, letterGuessed: codeLetterGuessed } = read;
     for (let j = i + 1; j < tokens.length; j++) {
       const count = countOf(tokens[j].text);
       if (count !== null)
-        return { code, count, codeLoops: loopsOf(tokens[i].word, tokens[i].of), countLoops: loopsOf(tokens[j].word, tokens[j].of), codeAsPrinted };
+        return {
+          code,
+          count,
+          codeLoops: loopsOf(tokens[i].word, tokens[i].of),
+          countLoops: loopsOf(tokens[j].word, tokens[j].of),
+          codeAsPrinted,
+          codeLetterGuessed,
+        };
     }
-    return { code, count: null, codeLoops: loopsOf(tokens[i].word, tokens[i].of), codeAsPrinted };
+    return { code, count: null, codeLoops: loopsOf(tokens[i].word, tokens[i].of), codeAsPrinted, codeLetterGuessed };
   }
   return { code: null, count: null };
 }
@@ -560,10 +621,36 @@ function groupBy(elements: readonly TextElement[], tolerance: number, centre: (e
 
 type EntryDecision = { bean: TiloraMaterialBean; counts?: number[] };
 
-/** A code read, put right by the swatch's colour (`codeNearSwatch`); null where it does not fit the swatch (R5 read for R9). */
-function codeOfSwatch(code: string | null, swatch: EntrySwatch): string | null {
+/** The digit a series letter is when `AS_LETTER` read it for one. */
+const DIGIT_OF_LETTER: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(AS_LETTER).map(([digit, letter]) => [letter, digit]));
+
+/**
+ * Whether a code whose series letter was put right from a digit ("26" read as Z6) may be a
+ * code with its letter lost: a code of the table that prints those digits (C26) has a colour
+ * clearly nearer the swatch's.
+ */
+export function letterLostNearer(code: string, rgb: number): boolean {
+  const match = /^([A-Z])(\d+)$/.exec(code);
+  const digit = match ? DIGIT_OF_LETTER[match[1]] : undefined;
+  if (!match || digit === undefined || digit === '0') return false;
+  const digits = digit + match[2];
+  const own = swatchDistance(colourOfCode(code)!, rgb);
+  return TLColorUtil.instance.masterList.some((c) => {
+    const other = /^[A-Z]+(\d+)$/.exec(c.code);
+    return other !== null && other[1] === digits && swatchDistance(c.color & 0xffffff, rgb) < NEARER_BY * own;
+  });
+}
+
+/**
+ * A code read, put right by the swatch's colour (`codeNearSwatch`); null where it does not fit
+ * the swatch (R5 read for R9), or where its series letter was a digit read and a code printing
+ * those digits fits the swatch clearly better (Z6 read for C26 beside a blue swatch): which
+ * entry it is, its print does not tell.
+ */
+function codeOfSwatch(code: string | null, swatch: EntrySwatch, letterGuessed = false): string | null {
   const checked = code === null ? null : codeNearSwatch(code, swatch.rgb);
-  return checked !== null && fitsSwatch(checked, swatch.rgb) ? checked : null;
+  if (checked === null || !fitsSwatch(checked, swatch.rgb)) return null;
+  return letterGuessed && checked === code && letterLostNearer(code, swatch.rgb) ? null : checked;
 }
 
 /**
@@ -600,7 +687,7 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
     const kept = borne.map(value);
     return kept.some((v) => v !== null) ? kept : readings.map(value);
   };
-  const codes = votes((r) => codeOfSwatch(r.code, swatch));
+  const codes = votes((r) => codeOfSwatch(r.code, swatch, r.codeLetterGuessed));
   const code = nearestOfSwatch(agreed(codes), codes, swatch.rgb);
   const voted = votes((r) => r.count);
   const count = agreed(voted);
@@ -796,7 +883,7 @@ export class OCRMaterialUtil {
     for (const way of ENTRY_READS) {
       if (way.again && readings.every((r) => r.code === null)) break;
       readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
-      const borne = readings.map(borneOut).map((r) => ({ ...r, code: codeOfSwatch(r.code, swatch) }));
+      const borne = readings.map(borneOut).map((r) => ({ ...r, code: codeOfSwatch(r.code, swatch, r.codeLetterGuessed) }));
       if (borne.length === 2 && borne[0].code !== null && borne[0].count !== null && sameReading(borne[0], borne[1])) break;
       if (borne.length >= 3 && settled(borne)) break;
     }
@@ -864,10 +951,11 @@ export class OCRMaterialUtil {
     let code: string | null = null;
     let codeLoops: readonly Counter[] | null | undefined = null;
     let codeAsPrinted: boolean | undefined;
+    let codeLetterGuessed: boolean | undefined;
     for (const w of codeWords) {
       const read = readCodeOf(w.text);
       if (read === null) continue;
-      ({ code, asPrinted: codeAsPrinted } = read);
+      ({ code, asPrinted: codeAsPrinted, letterGuessed: codeLetterGuessed } = read);
       codeLoops = w.counters;
       break;
     }
@@ -875,7 +963,7 @@ export class OCRMaterialUtil {
       // A code the swatch's box cut: read with its count, as before.
       const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, twiceAsLarge, { characters: ENTRY_CHARACTERS }, { vertical: true }));
       if (both.code === null) return both;
-      ({ code, codeLoops, codeAsPrinted } = both);
+      ({ code, codeLoops, codeAsPrinted, codeLetterGuessed } = both);
     }
     // Small digits enlarged keep the blocks of the print and of the photo's compression, which
     // the engine reads as other digits ("E63" for "669"): they are softened first.
@@ -883,7 +971,7 @@ export class OCRMaterialUtil {
     for (const reach of UNDER_REACH) {
       const countWords = await OCRMaterialUtil.wordsIn(
         image,
-        under(reach),
+        apartFromOtherLines(image, under(reach), 0.2 * s),
         swatch,
         twiceAsLarge,
         { singleLine: true, characters: COUNT_CHARACTERS },
@@ -891,10 +979,10 @@ export class OCRMaterialUtil {
       );
       for (const w of countWords) {
         const count = countOf(w.text);
-        if (count !== null) return { code, count, codeLoops, countLoops: w.counters, codeAsPrinted };
+        if (count !== null) return { code, count, codeLoops, countLoops: w.counters, codeAsPrinted, codeLetterGuessed };
       }
     }
-    return { code, count: null, codeLoops, codeAsPrinted };
+    return { code, count: null, codeLoops, codeAsPrinted, codeLetterGuessed };
   }
 
   /** The best of five readings at slightly different heights. */
