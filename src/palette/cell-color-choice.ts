@@ -109,11 +109,40 @@ function innerPixels(image: RasterImage, inset = INSET): Rgb[] {
   return out;
 }
 
-const medianColor = (pixels: readonly Readonly<Rgb>[]): Rgb => [
-  median(pixels.map((p) => p[0])),
-  median(pixels.map((p) => p[1])),
-  median(pixels.map((p) => p[2])),
-];
+const medianColor = (pixels: readonly Readonly<Rgb>[]): Rgb => [channelMedian(pixels, 0), channelMedian(pixels, 1), channelMedian(pixels, 2)];
+
+/** Pixels per channel value, kept between calls. */
+const valueCounts = new Uint32Array(256);
+
+/**
+ * The median of one channel of the pixels: counted by value where every one is a whole number
+ * 0–255 (a picture's own pixels), the same median as sorting them gives, without the sort.
+ */
+function channelMedian(pixels: readonly Readonly<Rgb>[], k: number): number {
+  const n = pixels.length;
+  let whole = n > 0;
+  for (let i = 0; i < n && whole; i++) {
+    const v = pixels[i][k];
+    if (!(Number.isInteger(v) && v >= 0 && v <= 255)) whole = false;
+    else valueCounts[v]++;
+  }
+  if (!whole) {
+    valueCounts.fill(0);
+    return median(pixels.map((p) => p[k]));
+  }
+  // The values at n / 2 (and just below it, for an even count) in ascending order.
+  const m = n >> 1;
+  let [seen, lower, upper] = [0, -1, -1];
+  for (let v = 0; v < 256 && upper < 0; v++) {
+    const c = valueCounts[v];
+    if (c === 0) continue;
+    if (lower < 0 && seen + c > m - 1) lower = v;
+    if (seen + c > m) upper = v;
+    seen += c;
+  }
+  valueCounts.fill(0);
+  return n % 2 ? upper : (lower + upper) / 2;
+}
 
 /** Colour boxes along each channel. */
 const SIDE = 256 / MODE_BOX;

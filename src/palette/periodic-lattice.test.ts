@@ -5,7 +5,9 @@ import { photographPrint, printSpec, renderPrint, STYLE_PHOTO_SET, type PrintSpe
 import { ScriptImageCodec } from '../platform/script-image-codec';
 import {
   beadBlockCorners,
+  gradientBands,
   homography,
+  kthSmallest,
   NO_REPEAT,
   outerEnvelope,
   periodicDetection,
@@ -509,6 +511,61 @@ describe('outerEnvelope', () => {
   ])('bridges the notches of a side: %s', (_, values, outward, expected) => {
     const out = Array.from(outerEnvelope(edge(values), outward), (v) => (Number.isNaN(v) ? null : v));
     expect(out).toEqual(expected);
+  });
+});
+
+describe('projections and ranks', () => {
+  it.each<[string, number[]]>([
+    ['distinct values', [5, 1, 4, 2, 3]],
+    ['many ties', [2, 2, 1, 2, 0, 2, 2, 1, 0, 2]],
+    ['all equal', [7, 7, 7, 7]],
+    ['sorted', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['reversed', [9, 8, 7, 6, 5, 4, 3, 2, 1, 0]],
+    ['one value', [3]],
+  ])('the k-th smallest is where sorting puts it: %s', (_, values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    for (let k = 0; k < values.length; k++) expect(kthSmallest(Float64Array.from(values), k)).toBe(sorted[k]);
+  });
+
+  it('the k-th smallest of many runs of few values matches sorting', () => {
+    const random = seededRandom(5).next;
+    for (let run = 0; run < 50; run++) {
+      const values = Float64Array.from({ length: 1 + Math.floor(random() * 300) }, () => Math.floor(random() * 12) * 40);
+      const sorted = Float64Array.from(values).sort();
+      const k = Math.floor(random() * values.length);
+      expect(kthSmallest(values, k)).toBe(sorted[k]);
+    }
+  });
+
+  it("each band's projection is the sum of its pixels' clipped gradients", () => {
+    const random = seededRandom(9).next;
+    const image = createRaster(23, 17);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : Math.floor(random() * 256);
+    const at = (x: number, y: number, k: number) => image.data[(y * image.width + x) * 4 + k];
+    const gradient = (axis: 'x' | 'y', x: number, y: number) => {
+      const [dx, dy] = axis === 'x' ? [1, 0] : [0, 1];
+      return Math.min(40, Math.max(...[0, 1, 2].map((k) => Math.abs(at(x + dx, y + dy, k) - at(x - dx, y - dy, k)))));
+    };
+    for (const axis of ['x', 'y'] as const)
+      for (const [lo, hi, bands] of [
+        [0, 17, 1],
+        [2.5, 14.2, 3],
+        [-4, 40, 8],
+      ]) {
+        const along = axis === 'x' ? image.width : image.height;
+        const across = axis === 'x' ? image.height : image.width;
+        const [from, to] = [Math.max(0, Math.floor(lo)), Math.min(across, Math.ceil(hi))];
+        const expected = Array.from({ length: bands }, (_, b) => {
+          const [b0, b1] = [from + Math.floor(((to - from) * b) / bands), from + Math.floor(((to - from) * (b + 1)) / bands)];
+          return Array.from({ length: along }, (_, i) => {
+            if (i === 0 || i === along - 1) return 0;
+            let sum = 0;
+            for (let o = b0; o < b1; o++) sum += axis === 'x' ? gradient('x', i, o) : gradient('y', o, i);
+            return sum;
+          });
+        });
+        expect(gradientBands(image, axis, lo, hi, bands).map((p) => [...p])).toEqual(expected);
+      }
   });
 });
 

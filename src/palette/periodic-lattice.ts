@@ -207,30 +207,92 @@ export function squaredQuad(
  * make), projected onto the axis for each of `bands` bands of the other axis within [lo, hi).
  */
 export function gradientBands(image: RasterImage, axis: 'x' | 'y', lo: number, hi: number, bands = BANDS): Float64Array[] {
-  const { width: w, height: h, data } = image;
+  const { width: w, height: h } = image;
   const along = axis === 'x' ? w : h;
   const from = Math.max(0, Math.floor(lo));
   const to = Math.min(axis === 'x' ? h : w, Math.ceil(hi));
+  const sums = gradientSums(image, axis);
   const out: Float64Array[] = [];
-  const step = axis === 'x' ? 4 : 4 * w;
   for (let b = 0; b < bands; b++) {
     const p = new Float64Array(along);
     const b0 = from + Math.floor(((to - from) * b) / bands);
     const b1 = from + Math.floor(((to - from) * (b + 1)) / bands);
-    for (let o = b0; o < b1; o++) {
-      for (let i = 1; i < along - 1; i++) {
-        const at = axis === 'x' ? (o * w + i) * 4 : (i * w + o) * 4;
-        const g = Math.max(
-          Math.abs(data[at + step] - data[at - step]),
-          Math.abs(data[at + step + 1] - data[at - step + 1]),
-          Math.abs(data[at + step + 2] - data[at - step + 2]),
-        );
-        p[i] += g < GRADIENT_CLIP ? g : GRADIENT_CLIP;
+    if (b1 > b0) {
+      if (axis === 'x') {
+        // Running sums down the rows: row b0 up to (not with) row b1.
+        const [r0, r1] = [b0 * w, b1 * w];
+        for (let i = 1; i < along - 1; i++) p[i] = sums[r1 + i] - sums[r0 + i];
+      } else {
+        // Running sums along each row: column b0 up to (not with) column b1.
+        for (let i = 1; i < along - 1; i++) p[i] = sums[i * (w + 1) + b1] - sums[i * (w + 1) + b0];
       }
     }
     out.push(p);
   }
   return out;
+}
+
+/**
+ * The clipped gradient across `axis` of every pixel, summed along the other axis: for 'x', entry
+ * (r, i) of a (h + 1) × w table holds the sum over rows 0…r−1 at column i; for 'y', entry (i, c) of
+ * an h × (w + 1) table the sum over columns 0…c−1 at row i. A band's projection is then the
+ * difference of two entries per place, whatever the band. The gradients are whole numbers, so the
+ * sums are exact. Kept for the picture while a search over it runs (see `withGradientSums`).
+ */
+function gradientSums(image: RasterImage, axis: 'x' | 'y'): Int32Array {
+  const kept = keptSums?.get(image);
+  const found = kept?.[axis];
+  if (found) return found;
+  const { width: w, height: h, data } = image;
+  let sums: Int32Array;
+  if (axis === 'x') {
+    sums = new Int32Array((h + 1) * w);
+    for (let y = 0; y < h; y++) {
+      const [above, row, at0] = [y * w, (y + 1) * w, y * w * 4];
+      for (let x = 1; x < w - 1; x++) {
+        const at = at0 + x * 4;
+        const g = Math.max(Math.abs(data[at + 4] - data[at - 4]), Math.abs(data[at + 5] - data[at - 3]), Math.abs(data[at + 6] - data[at - 2]));
+        sums[row + x] = sums[above + x] + (g < GRADIENT_CLIP ? g : GRADIENT_CLIP);
+      }
+    }
+  } else {
+    sums = new Int32Array(h * (w + 1));
+    const step = 4 * w;
+    for (let y = 1; y < h - 1; y++) {
+      const [row, at0] = [y * (w + 1), y * w * 4];
+      let sum = 0;
+      for (let x = 0; x < w; x++) {
+        const at = at0 + x * 4;
+        const g = Math.max(
+          Math.abs(data[at + step] - data[at - step]),
+          Math.abs(data[at + step + 1] - data[at - step + 1]),
+          Math.abs(data[at + step + 2] - data[at - step + 2]),
+        );
+        sum += g < GRADIENT_CLIP ? g : GRADIENT_CLIP;
+        sums[row + x + 1] = sum;
+      }
+    }
+  }
+  if (keptSums) keptSums.set(image, { ...kept, [axis]: sums });
+  return sums;
+}
+
+/** The gradient sums of the pictures a search is over, while it runs; null outside one. */
+let keptSums: Map<RasterImage, { x?: Int32Array; y?: Int32Array }> | null = null;
+
+/**
+ * `run` with each picture's gradient sums made once and kept until it ends: a search takes the
+ * same picture's projections many times over (each pitch, harmonic and end of the sheet). The
+ * pictures are not changed while it runs.
+ */
+function withGradientSums<T>(run: () => T): T {
+  if (keptSums) return run();
+  keptSums = new Map();
+  try {
+    return run();
+  } finally {
+    keptSums = null;
+  }
 }
 
 /**
@@ -583,6 +645,10 @@ export function sharedPitches(xPeaks: readonly PitchPeak[], yPeaks: readonly Pit
  * (not the picture's frame), and may give the cells' extent where no line does.
  */
 export function periodicGrid(image: RasterImage, outline: GridRect, hint: LatticeHint = {}, keystone = false, outlined = false): PeriodicResult {
+  return withGradientSums(() => latticeOf(image, outline, hint, keystone, outlined));
+}
+
+function latticeOf(image: RasterImage, outline: GridRect, hint: LatticeHint, keystone: boolean, outlined: boolean): PeriodicResult {
   const sx = studyAxis(image, 'x', outline);
   const sy = studyAxis(image, 'y', outline);
   let [mx, my] = [sx, sy];
@@ -760,12 +826,43 @@ export function steadyProfile(image: RasterImage, axis: 'x' | 'y', from: number,
   const out = new Float64Array(n);
   const column = new Float64Array(strips);
   const rank = Math.floor(strips * (1 - STEADY_RANK));
+  const k = Math.min(strips - 1, rank);
   for (let i = 0; i < n; i++) {
     for (let b = 0; b < strips; b++) column[b] = bands[b][i];
-    column.sort();
-    out[i] = column[Math.min(strips - 1, rank)] * strips;
+    out[i] = kthSmallest(column, k) * strips;
   }
   return out;
+}
+
+/**
+ * The value that would stand at `k` were `values` sorted ascending (they hold no NaN), found by
+ * partitioning in place rather than sorting them all.
+ */
+export function kthSmallest(values: Float64Array, k: number): number {
+  let [lo, hi] = [0, values.length - 1];
+  while (hi > lo) {
+    // The median of the ends and the middle as the pivot: runs of equal or sorted values stay quick.
+    const mid = (lo + hi) >> 1;
+    const [a, b, c] = [values[lo], values[mid], values[hi]];
+    const pivot = a < b ? (b < c ? b : a < c ? c : a) : a < c ? a : b < c ? c : b;
+    let [i, j] = [lo, hi];
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const t = values[i];
+        values[i] = values[j];
+        values[j] = t;
+        i++;
+        j--;
+      }
+    }
+    // Now values[lo…j] ≤ pivot ≤ values[i…hi], and those between equal the pivot.
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return pivot;
+  }
+  return values[k];
 }
 
 /**
