@@ -132,6 +132,46 @@ function printEnd(
   return ground > 0 ? beforeGround : end;
 }
 
+/**
+ * The share of the band round a set of swatches (a side beyond them, half a side above and
+ * below, the swatches themselves left out) that is neither paper nor dark print: colour or a
+ * middle tone. A legend's swatches stand on paper with their codes and counts in dark ink; odd
+ * cells of a pattern that stand apart in it (pale beads round them, a fine grid) have the
+ * pattern's other cells round them.
+ */
+function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): number {
+  const { width, height, data } = image;
+  const l = clamp(Math.round(Math.min(...boxes.map((b) => b.left)) - side), 0, width);
+  const r = clamp(Math.round(Math.max(...boxes.map((b) => b.right + 1)) + side), l, width);
+  const t = clamp(Math.round(Math.min(...boxes.map((b) => b.top)) - 0.5 * side), 0, height);
+  const b = clamp(Math.round(Math.max(...boxes.map((b) => b.bottom + 1)) + 0.5 * side), t, height);
+  const inBox = (x: number, y: number) => boxes.some((s) => x >= s.left - 1 && x <= s.right + 1 && y >= s.top - 1 && y <= s.bottom + 1);
+  const round: number[] = [];
+  for (let y = t; y < b; y++) for (let x = l; x < r; x++) if (!inBox(x, y)) round.push((y * width + x) * 4);
+  if (round.length === 0) return 0;
+  const lumaAt = (i: number) => luma(data[i], data[i + 1], data[i + 2]);
+  const sorted = round.map(lumaAt).sort((p, q) => p - q);
+  const level = sorted[Math.floor(0.9 * (sorted.length - 1))];
+  // The paper's own colour (a lamp's warm light tints it): each pixel is seen against it.
+  const paper = [0, 0, 0];
+  let n = 0;
+  for (const i of round)
+    if (lumaAt(i) >= level) {
+      for (let c = 0; c < 3; c++) paper[c] += data[i + c];
+      n++;
+    }
+  for (let c = 0; c < 3; c++) paper[c] = Math.max(1, paper[c] / n);
+  let colour = 0;
+  for (const i of round) {
+    const v = lumaAt(i);
+    if (v < 0.6 * level) continue;
+    const rel = [data[i] / paper[0], data[i + 1] / paper[1], data[i + 2] / paper[2]];
+    if (v >= 0.85 * level && Math.max(...rel) - Math.min(...rel) <= 0.12) continue;
+    colour++;
+  }
+  return colour / round.length;
+}
+
 /** The smallest step between swatches one above the other; 0 when none is. */
 function columnStep(boxes: readonly SwatchBox[], side: number): number {
   const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
@@ -143,6 +183,43 @@ function columnStep(boxes: readonly SwatchBox[], side: number): number {
       if (dy > 0.8 * side && Math.abs(cx(b) - cx(a)) < 0.5 * side && (step === 0 || dy < step)) step = dy;
     }
   return step;
+}
+
+const sideOf = (b: SwatchBox) => (b.right - b.left + b.bottom - b.top + 2) / 2;
+const typicalSide = (boxes: readonly SwatchBox[]) => boxes.map(sideOf).sort((a, b) => a - b)[boxes.length >> 1];
+
+/** A legend's row of swatches has at most this share of colour round it (`colourRound`); odd cells amid a pattern may have more. */
+const ROW_COLOUR_ROUND = 0.5;
+/** Another set stands for the legend in place of one amid colours only when it has no more than this share of colour round it. */
+const CLEAR_COLOUR_ROUND = 0.3;
+/** A row standing in for the set amid colours holds at least this many swatches: a few odd cells on blank paper line up too. */
+const MIN_ROW = 4;
+/** How many sets of swatches are passed over, at most, looking for one on clear paper. */
+const SETS_PASSED_OVER = 6;
+
+/**
+ * The legend's swatches in the preview: the set `entrySwatches` picks, unless it is a row amid
+ * a pattern's colours (odd cells of a fine pattern, pale round them, line up as well as a
+ * legend's row and outnumber it) and another row of a few swatches, picked from the swatches
+ * left, stands on clear paper with dark print round it. A column of swatches beside the
+ * pattern is not judged so: the pattern's cells lie close beside it.
+ */
+function legendSwatches(preview: RasterImage): SwatchBox[] {
+  let boxes = swatchBoxesOf(preview, SWATCH_MIN_SIDE);
+  const first = entrySwatches(boxes);
+  const row = (set: readonly SwatchBox[]) =>
+    Math.max(...set.map((b) => b.bottom)) - Math.min(...set.map((b) => b.top)) <= Math.max(...set.map((b) => b.right)) - Math.min(...set.map((b) => b.left));
+  if (first.length < 2 || !row(first) || colourRound(preview, first, typicalSide(first)) <= ROW_COLOUR_ROUND) return first;
+  let passed = first;
+  for (let k = 0; k < SETS_PASSED_OVER; k++) {
+    const gone = new Set(passed);
+    boxes = boxes.filter((b) => !gone.has(b));
+    const next = entrySwatches(boxes);
+    if (next.length < 2) break;
+    if (next.length >= MIN_ROW && row(next) && colourRound(preview, next, typicalSide(next)) <= CLEAR_COLOUR_ROUND) return next;
+    passed = next;
+  }
+  return first;
 }
 
 export const LegendBandSearch = {
@@ -187,10 +264,9 @@ export const LegendBandSearch = {
    */
   bySwatches(preview: RasterImage): number[] | null {
     const { width: wP, height: hP } = preview;
-    const legend = entrySwatches(swatchBoxesOf(preview, SWATCH_MIN_SIDE));
+    const legend = legendSwatches(preview);
     if (legend.length < 2) return null;
-    const side = (b: SwatchBox) => (b.right - b.left + b.bottom - b.top + 2) / 2;
-    const typical = legend.map(side).sort((a, b) => a - b)[legend.length >> 1];
+    const typical = typicalSide(legend);
     const top = Math.min(...legend.map((b) => b.top));
     const bottom = Math.max(...legend.map((b) => b.bottom + 1));
     // A legend is a band, not the page: swatches spread over most of it are something else.

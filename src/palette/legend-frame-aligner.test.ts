@@ -163,6 +163,11 @@ describe('legend band of hand-held photos of the sheet styles', () => {
       'small print on a 4032-px photo',
       { style: 'tens', columns: 90, rows: 90, keystone: 0.09, near: 'right', light: 0.3, noise: 6, longSide: 4032, fill: 0.9, seed: 24 },
     ],
+    // Odd cells among the pale cells of a fine pattern line up in a row longer than the legend's, on paper-pale beads.
+    [
+      'small print under a fine coded pattern on a 4032-px photo',
+      { style: 'codes', columns: 96, rows: 80, keystone: 0.08, near: 'left', turn: 3, blur: 1, noise: 6, longSide: 4032, fill: 0.9, seed: 623 },
+    ],
   ])(
     '%s: the frame, kept at the full width, holds every row of the legend',
     async (_, partial) => {
