@@ -6,14 +6,12 @@
 // reading. Goals: at least 85 % of the entries right, no wrong code, and a large photo's legend
 // (4000×3000, the median of those) read within 3 s. ONLY=<part of a name> reads only the photos
 // named so.
+import { setTesseractPlatform } from './tesseract-platform';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
-import { platform, setPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
+import { platform } from '../src/platform';
 import { LegendFrameAligner } from '../src/palette/legend-frame-aligner';
-import { SPUtils } from '../src/kit/sp-utils';
 import { check, report } from './goal';
 
 /** The share of printed entries that must be read right over the set. */
@@ -37,12 +35,7 @@ async function main(): Promise<void> {
     return;
   }
   const only = process.env.ONLY ?? '';
-  const recognizer = new TesseractTextRecognizer({
-    load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
-    options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
-  });
-  setPlatform(createMemoryPlatform({ textRecognizer: () => recognizer }));
-  await SPUtils.init();
+  const recognizer = await setTesseractPlatform();
   const quiet = console.debug;
   console.debug = () => {};
   const total = { entries: 0, right: 0, wrong: 0 };

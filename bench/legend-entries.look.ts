@@ -6,6 +6,7 @@
 //   node bench/run.mjs bench/legend-entries.look.ts
 // ONLY=<part of a name> chooses the generated photos (default: the app's sheet), SETS=styles,tuned,shared
 // the sets (default styles,shared), SHARED_ONLY=<part of a name> the shared photos (default: app).
+import { setTesseractPlatform } from './tesseract-platform';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { devSetPhotos, roadPhotoOf, type RoadPhoto } from '../test/photo-road';
@@ -13,10 +14,7 @@ import { photographPrint, STYLE_PHOTO_SET, PRINT_PHOTO_SET } from '../test/fixtu
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
 import { straightenLegend } from '../src/palette/legend-swatches-layout';
 import { LegendFrameAligner } from '../src/palette/legend-frame-aligner';
-import { platform, setPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
-import { SPUtils } from '../src/kit/sp-utils';
+import { platform } from '../src/platform';
 import { TLColorUtil } from '../src/palette/tl-color-util';
 
 const only = process.env.ONLY ?? 'app';
@@ -77,12 +75,7 @@ function d(code: string, rgb: number): number {
 }
 
 async function main(): Promise<void> {
-  const recognizer = new TesseractTextRecognizer({
-    load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
-    options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
-  });
-  setPlatform(createMemoryPlatform({ textRecognizer: () => recognizer }));
-  await SPUtils.init();
+  const recognizer = await setTesseractPlatform();
   const quiet = console.debug;
   console.debug = process.env.DEBUG ? quiet : () => {};
   await recognizer.processImage({ bytes: new Uint8Array(64).fill(255), width: 4, height: 4, rotation: 0 });

@@ -11,16 +11,14 @@
 //                                       found (a framing that missed: the reading's time and codes)
 //   SWATCHES=1                          prints the preview's swatch boxes and the legend's set
 //   DUMP=<dir>                          writes each photo small, frame in red, truth in green
+import { setTesseractPlatform } from './tesseract-platform';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { devSetPhotos, roadPhotoOf, type RoadPhoto } from '../test/photo-road';
 import { photographPrint, printSpec, PRINT_PHOTO_SET, STYLE_PHOTO_SET, type PrintSpec } from '../test/fixtures/print-photo-generator';
 import { LegendFrameAligner } from '../src/palette/legend-frame-aligner';
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
-import { platform, setPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
-import { SPUtils } from '../src/kit/sp-utils';
+import { platform } from '../src/platform';
 
 /** Harder sheets of this diagnostic's own (SETS=mine): large keystoned photos, round, ironed and coded sheets, dark and sprite ones. */
 const MINE: readonly PrintSpec[] = [
@@ -178,12 +176,7 @@ async function dump(photo: RoadPhoto, frame: { left: number; top: number; right:
 }
 
 async function main(): Promise<void> {
-  const recognizer = new TesseractTextRecognizer({
-    load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
-    options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
-  });
-  setPlatform(createMemoryPlatform({ textRecognizer: () => recognizer }));
-  await SPUtils.init();
+  const recognizer = await setTesseractPlatform();
   const quiet = console.debug;
   console.debug = () => {};
   await recognizer.processImage({ bytes: new Uint8Array(64).fill(255), width: 4, height: 4, rotation: 0 });

@@ -5,14 +5,11 @@
 // photo prints its entries right of those printed (the code with its count), the codes read,
 // wrong codes read and the time its reading took. Goals: at least 90 % of all printed codes
 // read, and as many entries right with their counts; no wrong code.
-import { resolve } from 'node:path';
+import { setTesseractPlatform } from './tesseract-platform';
 import { photographPrint, PRINT_PHOTO_SET, type PrintPhoto } from '../test/fixtures/print-photo-generator';
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
-import { platform, setPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
+import { platform } from '../src/platform';
 import { LegendFrameAligner } from '../src/palette/legend-frame-aligner';
-import { SPUtils } from '../src/kit/sp-utils';
 import { check } from './goal';
 
 /** The share of printed entries that must be read right over the whole set. */
@@ -51,12 +48,7 @@ async function legendOf(photo: PrintPhoto): Promise<Tally & { framed: boolean; m
 }
 
 async function main(): Promise<void> {
-  const recognizer = new TesseractTextRecognizer({
-    load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
-    options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
-  });
-  setPlatform(createMemoryPlatform({ textRecognizer: () => recognizer }));
-  await SPUtils.init();
+  const recognizer = await setTesseractPlatform();
   const quiet = console.debug;
   console.debug = () => {};
   const wanted = process.env.LEGEND_PHOTOS;

@@ -1,11 +1,10 @@
 // The phone-side reading of the printed-pattern fixture's legend band with tesseract.js (its
 // Node worker thread, the English data from node_modules): the band is found as on the legend
 // page, cut, and read by the legend reader. Goals: under 8 s, and every printed entry read right.
+import { nodeTextRecognizer } from './tesseract-platform';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
 import { LegendFrameAligner } from '../src/palette/legend-frame-aligner';
 import { SPUtils } from '../src/kit/sp-utils';
@@ -15,10 +14,7 @@ async function main(): Promise<void> {
   const quiet = console.debug;
   console.debug = () => {};
   try {
-    const recognizer = new TesseractTextRecognizer({
-      load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
-      options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
-    });
+    const recognizer = nodeTextRecognizer();
     const p = createMemoryPlatform({ textRecognizer: () => recognizer });
     setPlatform(p);
     await SPUtils.init();

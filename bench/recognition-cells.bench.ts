@@ -6,12 +6,12 @@
 // STRICT=1 reads the codes printed in the cells (tesseract.js) as high precision does. ONLY=<name
 // part> filters the photos; DIAG=1 prints instead how far the cells lie from their printed colours
 // (after the paper balance) and how far a missing code's cells lie from the codes left.
+import { nodeTextRecognizer } from './tesseract-platform';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setPlatform, platform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { SPUtils } from '../src/kit/sp-utils';
-import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
 import { OCRColorUtil } from '../src/palette/ocr-color-util';
 import { TLColorUtil } from '../src/palette/tl-color-util';
 import { TiloraColorSet } from '../src/palette/tilora-color-set';
@@ -72,12 +72,7 @@ interface Truth {
 const dir = resolve(process.env.RECOGNITION_PHOTOS ?? '../shared/recognition-photos');
 const only = process.env.ONLY ?? '';
 const strict = process.env.STRICT === '1';
-const recognizer = strict
-  ? new TesseractTextRecognizer({
-      load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
-      options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
-    })
-  : null;
+const recognizer = strict ? nodeTextRecognizer() : null;
 setPlatform(createMemoryPlatform(recognizer ? { textRecognizer: () => recognizer } : {}));
 await SPUtils.init();
 const palette = TLColorUtil.instance;

@@ -37,6 +37,7 @@
 // to the grid found, "开始识别" to the review page; OpenCV.js loaded once in the page's workers, timed
 // apart): one photo of each sheet style by default, RECOGNITION_PHOTO_SET=all or a name filter
 // choosing others.
+import { setTesseractPlatform } from './tesseract-platform';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -55,10 +56,6 @@ import {
 import { S } from '../src/l10n/s';
 import { setGridDetectionEngine } from '../src/palette/grid-detection-engine';
 import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
-import { setPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
-import { SPUtils } from '../src/kit/sp-utils';
 import { check, report } from './goal';
 
 /** The share of the tuned set's prints that must come out right. */
@@ -178,12 +175,7 @@ function checkApart(label: string, f: SetFigures): void {
 }
 
 async function nodeRoad(): Promise<void> {
-  const recognizer = new TesseractTextRecognizer({
-    load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
-    options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
-  });
-  setPlatform(createMemoryPlatform({ textRecognizer: () => recognizer }));
-  await SPUtils.init();
+  const recognizer = await setTesseractPlatform();
   // The catalogue the pages show their texts from: a refusal is known by the page's own message.
   const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
   if (!(await S.preload(zh))) throw new Error('the message catalogue did not load');
