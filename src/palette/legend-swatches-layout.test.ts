@@ -84,6 +84,32 @@ describe('a photographed legend straightened by its swatches', () => {
       expect(legend!.entries).toHaveLength(3);
       legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, colours[i])).toBeLessThanOrEqual(8));
     });
+
+    /** A screen's glare lifting a colour towards white by `glare`. */
+    const lifted = (rgb: number, glare: number) =>
+      [16, 8, 0].reduce((out, shift) => out | (Math.round(glare + (((rgb >> shift) & 255) * (255 - glare)) / 255) << shift), 0);
+
+    it.each<[string, number, (rgb: number) => number]>([
+      // Off a monitor, black text reads grey: the swatches are read with the glare taken off.
+      ['text reading grey, the swatches paled by a glare: the printed colour', 150, (rgb) => rgb],
+      // Text that reads dark tells of no glare: pale swatches are pale colours.
+      ['text reading dark, the swatches pale: the colour as photographed', 40, (rgb) => lifted(rgb, 75)],
+    ])('%s', (_, text, expected) => {
+      const image = createRaster(400, 100);
+      image.data.fill(255);
+      colours.forEach((rgb, n) => {
+        const left = 30 + n * 120;
+        const pale = lifted(rgb, 75);
+        for (let y = 30; y < 70; y++)
+          for (let x = left; x < left + 40; x++) image.data.set([(pale >> 16) & 255, (pale >> 8) & 255, pale & 255, 255], (y * 400 + x) * 4);
+        // The entry's text beside it, as bars of ink.
+        for (let y = 44; y < 56; y++)
+          for (let x = left + 50; x < left + 100; x += 6) image.data.set([text, text, text, 255, text, text, text, 255], (y * 400 + x) * 4);
+      });
+      const legend = straightenLegend(image);
+      expect(legend!.entries).toHaveLength(3);
+      legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, expected(colours[i]))).toBeLessThanOrEqual(8));
+    });
   });
 
   it('takes a swatch with a light code in it whose letter holds a counter of the swatch’s colour', () => {

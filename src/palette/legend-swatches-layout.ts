@@ -208,15 +208,63 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
       sample(image, cx + cos * sx - sin * sy - 0.5, cy + sin * sx + cos * sy - 0.5, out.data, (Y * width + X) * 4);
     }
   }
+  const papers = entries.map((b) => paperAround(picture, b));
+  const lumas = papers.filter((p): p is Rgb => p !== null).map(lumaOf);
+  const unwashed = glareRemover(darkestInk(out, lumas.length > 0 ? median(lumas) : null));
   const placed = straight.map((p, i) => ({
     x: (p.x - x0) * scale,
     y: (p.y - y0) * scale,
     side: side * scale,
     // As on white paper: a swatch in a shadow, or under warm light, is compared with the bead
-    // table's colours as printed.
-    rgb: packed(whiteBalancer(paperAround(picture, entries[i]))(unpacked(colourInside(picture, entries[i])))),
+    // table's colours as printed; on a screen's glare, with the glare taken off.
+    rgb: packed(unwashed(whiteBalancer(papers[i])(unpacked(colourInside(picture, entries[i]))))),
   }));
-  return { image: out, entries: readingOrder([...placed, ...fadedSwatches(out, placed)]), turn, scale };
+  // A faded swatch's colour is read off the straightened picture, whose paper is white already.
+  const faded = fadedSwatches(out, placed).map((e) => ({ ...e, rgb: packed(unwashed(unpacked(e.rgb))) }));
+  return { image: out, entries: readingOrder([...placed, ...faded]), turn, scale };
+}
+
+/** The share of a legend's pixels darker than its darkest ink: its text's cores, not a speck of noise. */
+const INK_CORES = 0.002;
+/**
+ * A legend whose darkest print is lighter than this share of its paper is washed over by glare
+ * (a sheet photographed off a screen); one whose darkest is nearer its paper than the other
+ * share holds no print to tell (swatches on bare paper).
+ */
+const WASHED_INK = 0.52;
+const NO_PRINT = 0.8;
+/**
+ * The share of a washed legend's darkest print that is the glare over it: small print, blurred,
+ * never shows its black to the full, its cores stay lighter than the glare lifts black.
+ */
+const GLARE_OF_INK = 0.5;
+
+/**
+ * A legend's darkest print (its swatches made plain: the cores of its text) as a share of its
+ * paper's luminance; 1 where the paper is not known.
+ */
+export function darkestInk(image: RasterImage, paper: number | null): number {
+  if (paper === null) return 1;
+  const hist = new Uint32Array(256);
+  const n = image.width * image.height;
+  for (let i = 0; i < n; i++) hist[Math.round(luminance(image.data, i * 4))]++;
+  let ink = 0;
+  for (let seen = hist[0]; ink < 255 && seen < INK_CORES * n;) seen += hist[++ink];
+  return ink / Math.max(1, paper);
+}
+
+/**
+ * A white-balanced colour with a screen's glare taken off: the glare lifts every colour by
+ * about as much towards white, so a legend photographed off a monitor shows its black text
+ * grey and its swatches pale (a teal read as a pale cyan, a peach as a pale pink). Where the
+ * darkest print (`darkestInk`) is lighter than `WASHED_INK` of the paper, each channel is
+ * stretched back from the glare's level to white; a legend whose print reads dark is left as it is.
+ */
+export function glareRemover(ink: number): (rgb: Readonly<Rgb>) => Rgb {
+  if (ink < WASHED_INK || ink > NO_PRINT) return (rgb) => [rgb[0], rgb[1], rgb[2]];
+  const glare = GLARE_OF_INK * ink * 255;
+  const stretch = (v: number) => Math.max(0, Math.min(255, ((v - glare) / (255 - glare)) * 255));
+  return (rgb) => [stretch(rgb[0]), stretch(rgb[1]), stretch(rgb[2])];
 }
 
 /**
