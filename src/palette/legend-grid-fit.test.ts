@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  beadsPastLegend,
-  coloursPastLegend,
-  COLOURS_PAST_SHARE,
-  finerLatticeForLegend,
-  latticeOffLegend,
-  legendFitsGrid,
-  legendMisfit,
-  missesLegend,
-} from './legend-grid-fit';
+import { beadsPastLegend, COLOURS_PAST_SHARE, finerLatticeForLegend, latticeOffLegend, legendFitsGrid, legendMisfit, missesLegend } from './legend-grid-fit';
 
 const legendOf = (...counts: number[]) => counts.map((tiloraNum) => ({ tiloraNum }));
 
@@ -87,17 +78,17 @@ describe('cells given colours past the legend counts', () => {
     // A glare taken for the paper on a sheet the legend fills edge to edge.
     ['a third of the cells read as paper', found(400, 300, 150), 446, true],
   ])('%s', (_, colours, bare, past) => {
-    expect(coloursPastLegend(counted, colours, bare, 36 * 36) > COLOURS_PAST_SHARE).toBe(past);
+    expect(legendMisfit(counted, colours, bare, 0, 36 * 36).past > COLOURS_PAST_SHARE).toBe(past);
   });
 
   it('counts paper only past the cells the legend leaves bare', () => {
     // A figure on blank paper: 1296 beads on 40 × 40 cells leave 304 bare.
-    expect(coloursPastLegend(counted, found(600, 400, 296), 304, 40 * 40)).toBe(0);
-    expect(coloursPastLegend(counted, found(600, 400, 296), 304 + 130, 40 * 40)).toBeCloseTo(130 / 1296);
+    expect(legendMisfit(counted, found(600, 400, 296), 304, 0, 40 * 40).past).toBe(0);
+    expect(legendMisfit(counted, found(600, 400, 296), 304 + 130, 0, 40 * 40).past).toBeCloseTo(130 / 1296);
   });
 
   it('holds anything for a legend that counts nothing', () => {
-    expect(coloursPastLegend(new Map(), found(5, 5, 5), 100, 100)).toBe(0);
+    expect(legendMisfit(new Map(), found(5, 5, 5), 100, 0, 100).past).toBe(0);
   });
 });
 

@@ -70,18 +70,6 @@ export function beadsPastLegend(legend: readonly CountedEntry[], beadCells: numb
   return beadCells > total + Math.max(total * BEADS_PAST_SHARE, Math.max(cols, rows) / 2);
 }
 
-/**
- * Cells given a colour past what the legend counts of it, bare paper past the cells the legend
- * leaves bare, the sum as a share of the legend's beads. The cells agree with the legend's counts
- * near enough when their colours are right (a misread digit, a few close calls); a share as large
- * as `COLOURS_PAST_SHARE` means whole colours were read as others (a cast no fit undid, a glare
- * taken for the paper), so the review would show a different pattern as if it were the print.
- * `found` counts the cells of each colour (pending cells left out), `bare` those read as paper.
- */
-export function coloursPastLegend(counted: ReadonlyMap<number, number>, found: ReadonlyMap<number, number>, bare: number, cells: number): number {
-  return legendMisfit(counted, found, bare, 0, cells).past;
-}
-
 /** Cells past the legend's counts, as a share of its beads, beyond which the colours are not the print's. */
 export const COLOURS_PAST_SHARE = 0.25;
 
@@ -92,7 +80,12 @@ export const COLOURS_PAST_BUT_ONE_SHARE = 0.12;
 
 /** How a recognition's cells disagree with the legend's counts, each as a share of the legend's beads. */
 export interface LegendMisfit {
-  /** Cells past the counts of their colours, and paper past the cells the legend leaves bare (see `coloursPastLegend`). */
+  /**
+   * Cells past the counts of their colours, and paper past the cells the legend leaves bare. Near
+   * nothing when the colours are right (a misread digit, a few close calls); as large as
+   * `COLOURS_PAST_SHARE` when whole colours were read as others (a cast no fit undid, a glare taken
+   * for the paper).
+   */
   past: number;
   /** The same, leaving out the one colour most past its count: a count misread by a digit, or an entry missed whose cells went to a near shade. */
   pastButOne: number;
