@@ -12,6 +12,7 @@ import {
   outerEnvelope,
   periodicDetection,
   rulerEnds,
+  shiftedRulerSides,
   sharedPitches,
   warpedPicture,
   withinShownLines,
@@ -451,6 +452,21 @@ describe('numbered rulers', () => {
     const rect = { left: 0, top: 0, right: 12 * cell, bottom: 8 * cell };
     expect(rulerEnds(image, rect, cell)[1]).toBe(false);
     expect(rulerEnds(image, { ...rect, top: cell }, cell)[1]).toBe(true);
+  });
+
+  it('tells a ruler side the lattice lies part of a cell off, as a keystone leaves it', () => {
+    // The sheet's ring of ruler cells round 20x16 cells; the lattice placed over the grid and the
+    // bottom ruler row, almost half a cell too high: the ruler's numbers fall out of the middle
+    // of the cells the lattice looks at there, and their ring of samples reaches onto the beads.
+    const cell = 30;
+    const image = sheet({ style: 'lines', columns: 22, rows: 18, cell, margin: 20, ruler: true, seed: 3 });
+    const rect = { left: 20 + cell, top: 20 + cell - 0.45 * cell, right: 20 + 21 * cell, bottom: 20 + 18 * cell - 0.45 * cell };
+    expect(rulerEnds(image, rect, cell, true)[3]).toBe(false);
+    const sides = shiftedRulerSides(image, rect, cell);
+    expect(sides.map((s) => s.ruler)).toEqual([false, false, false, true]);
+    // Over the beads alone, a step either way finds no ruler.
+    const inner = { ...rect, bottom: rect.bottom - cell };
+    expect(shiftedRulerSides(image, inner, cell).map((s) => s.ruler)).toEqual([false, false, false, false]);
   });
 
   it('ends the lattice at the picture: a ruler cut by the frame is no cell', () => {

@@ -1627,7 +1627,7 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
     // four), when only one choice of them leaves the legend's beads, or one plainly greyer than
     // any other: a pattern's own row of codes may pass for a ruler too, and a choice that cannot
     // be told from another is none.
-    const looks = rulerSides(picture, rect, c, true);
+    const looks = shiftedRulerSides(picture, rect, c);
     const mask = looks.reduce((m, side, k) => (side.ruler ? m | (1 << k) : m), 0);
     const [cw, ch] = [columns, rows];
     const exact = [...Array(16).keys()]
@@ -1750,8 +1750,31 @@ export function rulerEnds(image: RasterImage, rect: GridRect, cell: number, loos
   return rulerSides(image, rect, cell, loose).map((side) => side.ruler);
 }
 
-/** Each side's verdict as `rulerEnds` gives it, with the share of its cells whose ground is grey. */
-function rulerSides(image: RasterImage, rect: GridRect, cell: number, loose: boolean): { ruler: boolean; grey: number }[] {
+/** Steps (shares of a cell, outward) a side's cells are looked at besides where the lattice puts them. */
+const RULER_STEPS = [-0.2, 0.2];
+
+/**
+ * The loose verdicts, each side looked at where the lattice puts it and a step either way across
+ * it: a lattice a keystone left a little off puts the ring of a ruler cell partly on the beads
+ * beside it, and the ruler's grey ground is then missed. A side is the ruler's when any step
+ * finds it so, with the greyest such step's share.
+ */
+export function shiftedRulerSides(image: RasterImage, rect: GridRect, cell: number): { ruler: boolean; grey: number }[] {
+  const sides = rulerSides(image, rect, cell, true);
+  for (const step of RULER_STEPS) {
+    const moved = rulerSides(image, rect, cell, true, step);
+    moved.forEach((side, k) => {
+      if (side.ruler && (!sides[k].ruler || side.grey > sides[k].grey)) sides[k] = side;
+    });
+  }
+  return sides;
+}
+
+/**
+ * Each side's verdict as `rulerEnds` gives it, with the share of its cells whose ground is grey;
+ * `step`: each side's cells looked at that share of a cell outward (inward when negative).
+ */
+function rulerSides(image: RasterImage, rect: GridRect, cell: number, loose: boolean, step = 0): { ruler: boolean; grey: number }[] {
   const columns = Math.round((rect.right - rect.left) / cell);
   const rows = Math.round((rect.bottom - rect.top) / cell);
   if (columns < MIN_CELLS + 1 || rows < MIN_CELLS + 1) return [0, 1, 2, 3].map(() => ({ ruler: false, grey: 0 }));
@@ -1759,8 +1782,8 @@ function rulerSides(image: RasterImage, rect: GridRect, cell: number, loose: boo
   const pixel = (x: number, y: number) => (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * 4;
   const lum = (d: number) => 0.299 * data[d] + 0.587 * data[d + 1] + 0.114 * data[d + 2];
   /** A cell's ground (the median of a ring of samples), whether grey, how dark its number, and its middle's shape. */
-  const look = (i: number, j: number) => {
-    const [x0, y0] = [rect.left + i * cell, rect.top + j * cell];
+  const look = (i: number, j: number, dx = 0, dy = 0) => {
+    const [x0, y0] = [rect.left + (i + dx) * cell, rect.top + (j + dy) * cell];
     const ring: number[] = [];
     let grey = 0;
     for (const [u, v] of RING) {
@@ -1782,12 +1805,12 @@ function rulerSides(image: RasterImage, rect: GridRect, cell: number, loose: boo
   };
   const sides: ReturnType<typeof look>[][] = [[], [], [], []];
   for (let i = 1; i < columns - 1; i++) {
-    sides[1].push(look(i, 0));
-    sides[3].push(look(i, rows - 1));
+    sides[1].push(look(i, 0, 0, -step));
+    sides[3].push(look(i, rows - 1, 0, step));
   }
   for (let j = 1; j < rows - 1; j++) {
-    sides[0].push(look(0, j));
-    sides[2].push(look(columns - 1, j));
+    sides[0].push(look(0, j, -step, 0));
+    sides[2].push(look(columns - 1, j, step, 0));
   }
   return sides.map((side) => {
     const grounds = side.map((s) => s.ground).sort((a, b) => a - b);
