@@ -238,3 +238,37 @@ describe('the colour of a small blurred cell of a sheet that prints codes', () =
     expect(measureCells(images)).toEqual(images.map((image) => measureCell(image)));
   });
 });
+
+describe('the colour of a cell of a screen photographed', () => {
+  // Each photo pixel falls on one of the screen's red, green and blue subpixel stripes, the other
+  // channels dimmed under it: a channel's mean over three pixels is the bead's, while no pixel is.
+  const SIDE = 24;
+  const DIM = 0.62;
+  const LIFT = 3 / (1 + 2 * DIM);
+  const striped = (bead: Rgb): RasterImage => {
+    const data = new Uint8ClampedArray(SIDE * SIDE * 4);
+    for (let y = 0; y < SIDE; y++)
+      for (let x = 0; x < SIDE; x++) {
+        const edge = x === 0 || y === 0 || x === SIDE - 1 || y === SIDE - 1;
+        const rgb = edge ? [30, 30, 30] : bead.map((v, k) => v * LIFT * (k === x % 3 ? 1 : DIM));
+        data.set([...rgb.map(Math.round), 255], (y * SIDE + x) * 4);
+      }
+    return { width: SIDE, height: SIDE, data };
+  };
+  const beads: Rgb[] = [
+    [150, 90, 60],
+    [60, 120, 160],
+    [120, 150, 90],
+  ];
+
+  it('is the mean of its stripes, not one stripe’s tint', () => {
+    const images = beads.flatMap((bead) => Array<RasterImage>(10).fill(striped(bead)));
+    const measures = measureCells(images);
+    images.forEach((image, i) => {
+      const bead = beads[Math.floor(i / 10)];
+      for (let k = 0; k < 3; k++) expect(Math.abs(measures[i]!.rgb[k] - bead[k])).toBeLessThanOrEqual(4);
+      // The colour most of its pixels share is a stripe's, far off the bead in some channel.
+      expect(Math.max(...measureCell(image)!.rgb.map((v, k) => Math.abs(v - bead[k])))).toBeGreaterThan(20);
+    });
+  });
+});

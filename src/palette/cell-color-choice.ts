@@ -296,10 +296,13 @@ function besideCodeOr(mode: Rgb, beside: Rgb, code: 1 | -1): Rgb {
   return along >= TOWARDS_CODE ? beside : mode;
 }
 
+/** A pixel this much lighter or darker (of 255) than its cell's colour is ink: the printed code. */
+const INK_LIGHT = 48;
+
 function withInk(pixels: readonly Readonly<Rgb>[], rgb: Rgb): CellMeasure {
   const own = luma(rgb);
   let inked = 0;
-  for (const p of pixels) if (Math.abs(luma(p) - own) > 48) inked++;
+  for (const p of pixels) if (Math.abs(luma(p) - own) > INK_LIGHT) inked++;
   return { rgb, ink: inked / pixels.length };
 }
 
@@ -316,6 +319,30 @@ export function measureCell(image: RasterImage | null, code: -1 | 0 | 1 = 0): Ce
   return withInk(pixels, code !== 0 ? besideCodeOr(mode, beadBesideCode(inner, code), code) : mode);
 }
 
+/**
+ * The colour of a cell whose pixels share none (a screen photographed, its subpixels beating
+ * against the camera's): the mean of its inner pixels, its ink left out (those farther from the
+ * cell's middle light than `INK_LIGHT`: a code, a glint). The stripes keep each channel's mean
+ * over a few screen pixels, while the colour most pixels share is one stripe's, tinted to its
+ * subpixel.
+ */
+function meanBesideStripes(pixels: readonly Readonly<Rgb>[]): Rgb {
+  const middle = median(pixels.map(luma));
+  const near = pixels.filter((p) => Math.abs(luma(p) - middle) <= INK_LIGHT);
+  // Light and dark halves with nothing between (a cell split by a sharp edge): all of them.
+  const kept = near.length > 0 ? near : pixels;
+  const sum = [0, 0, 0];
+  for (const p of kept) for (let k = 0; k < 3; k++) sum[k] += p[k];
+  return [sum[0] / kept.length, sum[1] / kept.length, sum[2] / kept.length];
+}
+
+/** The colour and ink of a striped cell (see `meanBesideStripes`); null when it has no visible pixel. */
+function measureStriped(image: RasterImage | null): CellMeasure | null {
+  if (!image) return null;
+  const pixels = innerPixels(image);
+  return pixels.length === 0 ? null : withInk(pixels, meanBesideStripes(pixels));
+}
+
 /** Cells whose code showed plainly, at most, that a cell whose code did not is compared with. */
 const CODE_REFERENCES = 256;
 
@@ -327,8 +354,9 @@ const CODE_REFERENCES = 256;
  * code always lies on a dark bead, a black one on a light bead.
  */
 export function measureCells(images: readonly (RasterImage | null)[]): (CellMeasure | null)[] {
+  if (!sharedColours(images)) return images.map(measureStriped);
   const codes = images.map(codeContrast);
-  if (!codedSheet(images, codes) || !sharedColours(images)) return images.map((image) => measureCell(image));
+  if (!codedSheet(images, codes)) return images.map((image) => measureCell(image));
   const measures = images.map((image, i) => measureCell(image, codes[i]));
   const beside: Rgb[][] = [[], []];
   measures.forEach((m, i) => {

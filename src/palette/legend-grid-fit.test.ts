@@ -113,6 +113,12 @@ describe('how far a reading misses the legend', () => {
     // A cast that moved cells between colours: two of them far past their counts, the others short.
     ['cells moved between colours, the counts holding in all', counted, found(1040, 840, 20, 36), 0, true],
     ['the most used colour read as another', counted, found(0, 1400, 400, 136), 0, true],
+    // A monitor's cast that carried a third of one colour onto its neighbour and left some pending:
+    // every share forgiven above holds, yet more than a twentieth of the cells cannot be right.
+    ['a third of a colour carried onto another, some pending', counted, found(800, 680, 300, 116), 40, true],
+    ['a colour carried onto another by a twentieth of the cells', counted, found(800, 700, 300, 136), 0, true],
+    // Counts misread move the legend's total off the cells by as much as the colours past them.
+    ['a count misread by a tenth of the cells (600 as 400)', legendWith([2, 400]), found(800, 600, 400, 136), 0, false],
   ])('%s', (_, legend, colours, pending, misses) => {
     expect(missesLegend(legendMisfit(legend, colours, 0, pending, 44 * 44))).toBe(misses);
   });
@@ -125,6 +131,17 @@ describe('how far a reading misses the legend', () => {
     expect(legendMisfit(short, found(700, 600, 400), 0, 236, 44 * 44).pending).toBeCloseTo(100 / 1800);
   });
 
+  it('counts as unsettled the cells pending and past their counts beyond what misread counts explain, of the grid’s cells', () => {
+    // 20 pending and 30 past with the counts holding in all: 50 of the grid's 2000 cells.
+    expect(legendMisfit(counted, found(800, 630, 370, 116), 0, 20, 2000).unsettled).toBeCloseTo(50 / 2000);
+    // 100 cells past colour 2's count that read 500: the misread explains them all.
+    expect(legendMisfit(legendWith([2, 500]), found(800, 600, 400, 136), 0, 0, 44 * 44).unsettled).toBe(0);
+    // 100 beads read as paper on a sheet the legend fills: no misread explains the paper past its share.
+    expect(legendMisfit(counted, found(700, 600, 400, 136), 100, 0, 44 * 44).unsettled).toBeCloseTo(100 / 1936);
+    // Colour 1 read as 700 on that sheet: 100 cells are left bare by the legend, none past it.
+    expect(legendMisfit(legendWith([1, 700]), found(800, 600, 400, 136), 0, 0, 44 * 44).unsettled).toBe(0);
+  });
+
   it('forgives the one colour most past its count, not two', () => {
     const misfit = legendMisfit(counted, found(1000, 600, 200, 136), 0, 0, 44 * 44);
     expect(misfit.past).toBeCloseTo(200 / 1936);
@@ -133,7 +150,7 @@ describe('how far a reading misses the legend', () => {
   });
 
   it('holds anything for a legend that counts nothing', () => {
-    expect(legendMisfit(new Map(), found(5, 5), 10, 80, 100)).toEqual({ past: 0, pastButOne: 0, pending: 0 });
+    expect(legendMisfit(new Map(), found(5, 5), 10, 80, 100)).toEqual({ past: 0, pastButOne: 0, pending: 0, unsettled: 0 });
   });
 });
 

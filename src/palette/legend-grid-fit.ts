@@ -78,7 +78,14 @@ export const PENDING_PAST_SHARE = 0.1;
 /** Cells past the legend's counts, leaving out the code most past its count, as a share of its beads, beyond which the colours are not the print's. */
 export const COLOURS_PAST_BUT_ONE_SHARE = 0.12;
 
-/** How a recognition's cells disagree with the legend's counts, each as a share of the legend's beads. */
+/**
+ * Cells a review may leave wrong or pending, as a share of the grid's cells, when its counts say
+ * so plainly (see `LegendMisfit.unsettled`): past that, the user would redo the pattern rather
+ * than check it, and the grid is refused.
+ */
+export const UNSETTLED_SHARE = 0.05;
+
+/** How a recognition's cells disagree with the legend's counts, each as a share of the legend's beads (`unsettled`: of the grid's cells). */
 export interface LegendMisfit {
   /**
    * Cells past the counts of their colours, and paper past the cells the legend leaves bare. Near
@@ -91,6 +98,14 @@ export interface LegendMisfit {
   pastButOne: number;
   /** Pending cells, as many as the legend counts beads no cell was given: past those, they are beads of an entry the reading missed. */
   pending: number;
+  /**
+   * The cells surely wrong or pending, as a share of the grid's cells: those pending past a missed
+   * entry's beads, and those past their colours' counts beyond what a misread count explains (a
+   * misread moves the legend's total off the cells that hold beads by as much as it moves the
+   * count). A right reading leaves a few; a cast that carried whole colours onto others, though
+   * each moved colour stays under the share forgiven above, leaves many.
+   */
+  unsettled: number;
 }
 
 /**
@@ -110,7 +125,7 @@ export function legendMisfit(
 ): LegendMisfit {
   let total = 0;
   for (const n of counted.values()) total += Math.max(0, n);
-  if (total <= 0) return { past: 0, pastButOne: 0, pending: 0 };
+  if (total <= 0) return { past: 0, pastButOne: 0, pending: 0, unsettled: 0 };
   const bareLeft = Math.max(0, cells - total);
   const pasts = [Math.max(0, bare - bareLeft)];
   for (const [color, n] of found) pasts.push(Math.max(0, n - (counted.get(color) ?? 0)));
@@ -121,12 +136,20 @@ export function legendMisfit(
   let given = 0;
   for (const n of found.values()) given += n;
   const unexplained = Math.max(0, Math.min(pending, total - given));
-  return { past: past / total, pastButOne: pastButOne / total, pending: unexplained / total };
+  // The cells that hold beads: those given colours, those pending and paper past the cells the legend leaves bare.
+  const misread = Math.abs(total - (given + pending + pasts[0]));
+  const unsettled = (unexplained + Math.max(0, past - misread)) / Math.max(1, cells, total);
+  return { past: past / total, pastButOne: pastButOne / total, pending: unexplained / total, unsettled };
 }
 
 /** Whether a recognition's cells disagree with the legend's counts more than a right reading's can (see `legendMisfit`). */
 export function missesLegend(misfit: LegendMisfit): boolean {
-  return misfit.past > COLOURS_PAST_SHARE || misfit.pastButOne > COLOURS_PAST_BUT_ONE_SHARE || misfit.pending > PENDING_PAST_SHARE;
+  return (
+    misfit.past > COLOURS_PAST_SHARE ||
+    misfit.pastButOne > COLOURS_PAST_BUT_ONE_SHARE ||
+    misfit.pending > PENDING_PAST_SHARE ||
+    misfit.unsettled > UNSETTLED_SHARE
+  );
 }
 
 /** Rows and columns a lattice may be off by, at most, in all. */

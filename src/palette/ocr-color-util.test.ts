@@ -8,6 +8,7 @@ import { ClassificationPool, inProcessClassificationPorts } from './classificati
 import { ClassificationBean, PENDING_COLOR, BLANK_COLOR } from './classification-bean';
 import { ClassificationUtil } from './classification-util';
 import { ImagePointBean, type GridPoint } from './image-point-bean';
+import { deltaE, rgbOfArgb, rgbToLab } from './cell-color-choice';
 import { OCRColorUtil } from './ocr-color-util';
 import { TLColorUtil } from './tl-color-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
@@ -327,6 +328,23 @@ describe('the legend decides', () => {
       const { byCode } = await recognize(cells, [neighbour, 'H7'], { perCell: true, strict, legend });
       expect(tally(byCode)).toEqual({ pending: 8, [neighbour]: 20, H7: 20 });
       expect(byCode[0]).toEqual(['pending', [40, 41, 42, 43, 44, 45, 46, 47]]);
+    }
+  });
+
+  it('leaves cells like none of the legend’s colours pending even when they are most of the cells', async () => {
+    // The legend's two colours on a few cells; most show three colours far from both (a screen's
+    // glare and moiré no correction undoes): nearest is a guess, not the print.
+    const unlike = [0x20c040, 0x2040e0, 0xe0e020];
+    for (const rgb of unlike) for (const code of ['A7', 'C13']) expect(deltaE(rgbToLab(rgbOfArgb(rgb)), rgbToLab(rgbOfArgb(rgbOf(code))))).toBeGreaterThan(25);
+    const cells = new Map<GridPoint, RasterImage | null>([
+      ...cellsOf(rgbOf('A7'), 8),
+      ...cellsOf(rgbOf('C13'), 8, 8),
+      ...unlike.flatMap((rgb, k) => cellsOf(rgb, 10, 16 + 10 * k)),
+    ]);
+    const legend = [new TiloraMaterialBean('A7', 23), new TiloraMaterialBean('C13', 23)];
+    for (const strict of [false, true]) {
+      const { byCode } = await recognize(cells, ['A7', 'C13'], { perCell: true, strict, legend });
+      expect(tally(byCode)).toEqual({ pending: 30, A7: 8, C13: 8 });
     }
   });
 

@@ -35,8 +35,11 @@ import { TLColorUtil } from './tl-color-util';
 const HELPER_CODES = ['H9', 'H1'] as const;
 const STRICT_THRESHOLD = 0.95;
 const THRESHOLD = 0.8;
-/** In strict mode a cell farther than this from every candidate is left for the user to settle. */
-const STRICT_MAX_DISTANCE = 25;
+/**
+ * A cell farther than this from every candidate is none of them, however far a photo's cells lie
+ * from their colours as a rule: it is left for the user to settle.
+ */
+const FAR_MOST = 25;
 /** Candidates closer to each other than this (from the cell's view) need the code to decide. */
 const CLOSE_CALL = 2;
 /**
@@ -48,7 +51,9 @@ export const NEAR_SHADES = 10;
  * With a legend, a cell farther than this from every legend colour and the paper is of a colour
  * the legend lacks (a code its reading missed): it waits for the user rather than taking its
  * neighbour. The bound grows with how far the photo's cells lie from their colours as a rule
- * (a tinted lamp, a shade), at `FAR_SPREAD` times the middle cell's distance.
+ * (a tinted lamp, a shade), at `FAR_SPREAD` times the middle cell's distance, up to `FAR_MOST`:
+ * where most cells lie that far, the colours were not told apart, and taking the nearest would
+ * show a guess as the print.
  */
 export const FAR_FROM_LEGEND = 12;
 const FAR_SPREAD = 3;
@@ -577,8 +582,7 @@ export class OCRColorUtil {
     // How far the cells lie from their colours as a rule: a photo's tint moves them all.
     const sorted = [...nearest].sort((a, b) => a - b);
     const typical = sorted.length ? sorted[(sorted.length - 1) >> 1] : 0;
-    let far = Math.max(FAR_FROM_LEGEND, FAR_SPREAD * typical);
-    if (strict) far = Math.min(far, STRICT_MAX_DISTANCE);
+    const far = Math.min(FAR_MOST, Math.max(FAR_FROM_LEGEND, FAR_SPREAD * typical));
     for (const o of order) {
       if (!o.legend || o.legend.fixed || !(o.nearest > far)) continue;
       // Like none of the legend's colours: the code its cells read, when their group agreed on

@@ -778,7 +778,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const [cols, rows] = latticeCells(controller.image.width, controller.image.height, controller.gridSize, controller.gridOffset);
     const misfit = legendMisfit(counted, found, bare, pending, cols * rows);
     const missed = missesLegend(misfit);
-    const shares = `${(100 * misfit.past).toFixed(1)} % past their colours' counts (${(100 * misfit.pastButOne).toFixed(1)} % but the one most past), ${(100 * misfit.pending).toFixed(1)} % pending`;
+    const shares = `${(100 * misfit.past).toFixed(1)} % past their colours' counts (${(100 * misfit.pastButOne).toFixed(1)} % but the one most past), ${(100 * misfit.pending).toFixed(1)} % pending, ${(100 * misfit.unsettled).toFixed(1)} % of the cells unsettled`;
     console.debug(`[OcrAiImport] cells against the legend's ${legendTotal(legend)} beads: ${shares}${missed ? ': refused' : ''}`);
     return missed;
   }
