@@ -422,6 +422,29 @@ describe('a legend entry whose count its readings disagree on', () => {
   });
 });
 
+describe('a legend entry whose swatch is clearly another code’s', () => {
+  /** White paper with one swatch of B13's colour (yellow-green); A3's pale yellow is as near as a misread code may be, yet B13 is far nearer. */
+  function oneEntry(): RasterImage {
+    const image = createRaster(400, 100);
+    image.data.fill(255);
+    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 400 + x) * 4);
+    return image;
+  }
+
+  it.each<[string, string[], string[], string[]]>([
+    // Each reading agrees with the others on A3 and its count: the swatch still says B13.
+    ['a code its box reads, in a colour another code fits far better, is left out', ['A3', '(350)'], ['A3', '(350)'], []],
+    ['as is a code only the whole legend reads, where the box reads nothing', [], ['A3', '(350)'], []],
+    ['the code the swatch bears out stands, read in its box', ['B13', '(350)'], ['B13', '(350)'], ['B13x350']],
+    ['or read in the whole legend only', [], ['B13', '(350)'], ['B13x350']],
+  ])('%s', async (_name, box, whole, expected) => {
+    // The entry's own box is read with a hint of the characters it may hold; the whole legend without one.
+    answer = (image) => legendRow(image.hint?.characters ? box : whole);
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+});
+
 describe('a legend entry whose misread digit the loops of its ink rule out', () => {
   /** White paper with a swatch of B13's colour (or another code's) and the entry printed beside it in the sheets' bitmap face, a little blurred. */
   function printedEntry(text: string, swatch = 'B13'): RasterImage {
