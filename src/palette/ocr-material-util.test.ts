@@ -374,16 +374,16 @@ describe('the layout of a legend read entry by entry', () => {
   });
 });
 
-describe('a legend entry whose count its readings disagree on', () => {
-  /** White paper with one swatch of B13's colour, as a frame drawn round one entry leaves it. */
-  function oneEntry(): RasterImage {
-    const image = createRaster(400, 100);
-    image.data.fill(255);
-    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
-    for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 400 + x) * 4);
-    return image;
-  }
+/** White paper with one swatch of the code's colour (B13's), as a frame drawn round one entry leaves it. */
+function oneEntry(code = 'B13'): RasterImage {
+  const image = createRaster(400, 100);
+  image.data.fill(255);
+  const rgb = TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
+  for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 400 + x) * 4);
+  return image;
+}
 
+describe('a legend entry whose count its readings disagree on', () => {
   it.each<[string, number[], string, string[]]>([
     ['two readings of its box agree: that count', [55, 35, 55], '(99)', ['B13x55']],
     ['no two agree, the whole legend reads one of them: that one', [55, 35, 53, 58, 85, 83, 38], '(35)', ['B13x35']],
@@ -419,6 +419,22 @@ describe('a legend entry whose count its readings disagree on', () => {
     const beside = (image: RawTextImage) => image.width > 2 * image.height;
     answer = (image) => (!image.hint?.characters ? legendRow(['B13', '(99)']) : beside(image) ? legendRow([codes[n++ % codes.length], '(55)']) : recognized());
     expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(['B13x55']);
+  });
+});
+
+describe('a legend entry whose swatch is clearly another code’s', () => {
+  // One swatch of B13's yellow-green (`oneEntry`): A3's pale yellow is near enough to pass for it
+  // in a photo's light, yet B13 fits it far better.
+  it.each<[string, string[], string[], string[]]>([
+    // Each reading agrees with the others on A3 and its count: the swatch still says B13.
+    ['a code its box reads, in a colour another code fits far better, is left out', ['A3', '(350)'], ['A3', '(350)'], []],
+    ['as is a code only the whole legend reads, where the box reads nothing', [], ['A3', '(350)'], []],
+    ['the code the swatch bears out stands, read in its box', ['B13', '(350)'], ['B13', '(350)'], ['B13x350']],
+    ['or read in the whole legend only', [], ['B13', '(350)'], ['B13x350']],
+  ])('%s', async (_name, box, whole, expected) => {
+    // The entry's own box is read with a hint of the characters it may hold; the whole legend without one.
+    answer = (image) => legendRow(image.hint?.characters ? box : whole);
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
   });
 });
 
@@ -479,18 +495,10 @@ describe('a legend entry whose misread digit the loops of its ink rule out', () 
 });
 
 describe('a legend entry whose code has a twin no swatch tells apart (A5 and A8)', () => {
-  /** White paper with one swatch of A8's colour. */
-  function oneEntry(): RasterImage {
-    const image = createRaster(400, 100);
-    image.data.fill(255);
-    const rgb = TLColorUtil.instance.getColorForName('A8')!.color & 0xffffff;
-    for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 400 + x) * 4);
-    return image;
-  }
-
   it('its digit read as printed: the code read, wherever its swatch looks nearer', async () => {
     answer = (image) => (image.hint?.characters ? legendRow(['A5', '(120)']) : legendRow(['A5', '(120)']));
-    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(['A5x120']);
+    // One swatch of A8's colour.
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry('A8')))).toEqual(['A5x120']);
   });
 
   it('the swatch does not put a code right for its twin: which looks nearer is the photo’s noise', () => {

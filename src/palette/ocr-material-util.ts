@@ -455,6 +455,41 @@ function swatchDistance(a: number, b: number): number {
 const NEARER_BY = 0.6;
 
 /**
+ * A code fits its swatch far worse than the legend's codes fit theirs past this many times their
+ * typical distance (`legendMisfit`)…
+ */
+const OFF_BY = 3;
+/** …and this distance (`swatchDistance`): swatches fitted to their codes' colours lie within a few units of them. */
+const MISFIT_FLOOR = 3;
+
+/** The median distance (`swatchDistance`) of the codes decided from their swatches, pale swatches left out (their colour may be the paper's); 0 for none. */
+function legendMisfit(entries: readonly { code: string; rgb: number }[]): number {
+  const away = entries
+    .filter((e) => !isPale(e.rgb))
+    .map((e) => swatchDistance(colourOfCode(e.code)!, e.rgb))
+    .sort((a, b) => a - b);
+  return away.length ? away[away.length >> 1] : 0;
+}
+
+/**
+ * Whether the code is off the swatch: some code of the table (not its twin) is clearly nearer
+ * the swatch's colour (`NEARER_BY`), and the code lies far further off it than the legend's codes
+ * lie off theirs (`misfit`, `OFF_BY`). A photo's light or a screen moves every swatch of the
+ * legend alike, and then none is off; a misread code (A3 read beside B13's yellow-green) stands
+ * alone. A pale swatch's colour may be the paper's and tells nothing.
+ */
+function offItsSwatch(code: string, rgb: number, misfit: number): boolean {
+  const own = colourOfCode(code);
+  if (own === null || isPale(rgb)) return false;
+  const away = swatchDistance(own, rgb);
+  if (away <= Math.max(MISFIT_FLOOR, OFF_BY * misfit)) return false;
+  return TLColorUtil.instance.masterList.some((c) => {
+    const colour = c.color & 0xffffff;
+    return swatchDistance(colour, own) >= TWIN_COLOUR && swatchDistance(colour, rgb) < NEARER_BY * away;
+  });
+}
+
+/**
  * Two codes whose colours are nearer than this (`swatchDistance`) look alike in any photo of
  * their swatches (A5 and A8): a swatch tells neither from the other.
  */
@@ -734,7 +769,8 @@ export class OCRMaterialUtil {
    * when it is a code of the bead table, put right by the swatch's colour where one look-alike
    * digit was misread (never for a twin whose colour no swatch tells from its own: A5, A8), and
    * a code with such a twin read only with a letter for its digit stands only where the loops of
-   * its ink bear it out; an entry whose readings agree on no count stands only where the whole
+   * its ink bear it out, and none stands whose swatch is clearly another code's (`offItsSwatch`:
+   * read there, in the whole legend or as drawn); an entry whose readings agree on no count stands only where the whole
    * legend's reading gives one of them. The straightened legend is read whole once more for the entries whose
    * box read nothing or whose pale swatch faded. When nothing was read so, when the frame is
    * small and some swatch's entry went unread, or when the legend has no swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
@@ -743,6 +779,7 @@ export class OCRMaterialUtil {
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
     let best: TiloraMaterialBean[] = [];
     let bestRead = 0;
+    let misfit = 0;
     let straight: StraightLegend | null = null;
     try {
       straight = await straightenLegendOffThread(picture);
@@ -751,7 +788,9 @@ export class OCRMaterialUtil {
       console.debug('[OCRMaterialUtil] legend layout failed', e);
     }
     if (straight) {
-      const { found, missed, loops, unsure, twins } = await OCRMaterialUtil.readEntries(straight);
+      const entries = await OCRMaterialUtil.readEntries(straight);
+      const { found, missed, loops, unsure, twins } = entries;
+      misfit = entries.misfit;
       // A pale swatch (white, cream) can fade into the paper of a photo, and its entry then has
       // no box; a box may read nothing. One reading of the whole straightened legend adds the
       // codes it finds for them: a code whose colour is that of a box left unread, or a pale one.
@@ -785,7 +824,7 @@ export class OCRMaterialUtil {
         // A code the loops of its print rule out (A8 for A6), where the legend's loops bear out its codes.
         if (loops && e.codeBox && ruledOut(e.bean.colorName, countersIn(bordered, e.codeBox))) continue;
         const colour = colourOfCode(e.bean.colorName)!;
-        const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR);
+        const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR && !offItsSwatch(e.bean.colorName, m.rgb, misfit));
         if (box < 0 && !isPale(colour)) continue;
         if (box >= 0) missed.splice(box, 1);
         known.add(e.bean.colorName);
@@ -804,8 +843,19 @@ export class OCRMaterialUtil {
     // A large frame with no entry read by its swatches is mostly not a legend (the band search
     // found none): it is read once each way, not at every height, which would cost many times more.
     const large = picture.width * picture.height > CHEAP_TO_READ_AGAIN;
+    // Where the legend has swatches, an entry read as drawn stands by one of them (its colour near
+    // the swatch's and not off it) unless its colour is pale: a code off every swatch was
+    // misread, or is no entry of this legend.
+    const swatches = straight?.entries ?? [];
+    const kept = new Set(best.map((e) => e.colorName));
+    const bySwatch = (code: string) => {
+      const colour = colourOfCode(code);
+      if (colour === null || isPale(colour) || kept.has(code)) return true;
+      return swatches.some((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR && !offItsSwatch(code, m.rgb, misfit));
+    };
     for (const image of [plain, legendForReading(plain)]) {
-      const found = large ? await OCRMaterialUtil.ocr(image) : await OCRMaterialUtil.bestOfHeights(image);
+      const read = large ? await OCRMaterialUtil.ocr(image) : await OCRMaterialUtil.bestOfHeights(image);
+      const found = swatches.length ? read.filter((e) => bySwatch(e.colorName)) : read;
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
         bestRead = found.length;
@@ -821,7 +871,7 @@ export class OCRMaterialUtil {
    */
   private static async readEntries(
     legend: StraightLegend,
-  ): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[]; loops: boolean; unsure: number; twins: string[] }> {
+  ): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[]; loops: boolean; unsure: number; twins: string[]; misfit: number }> {
     const { image, entries } = legend;
     const read: ReadEntry[] = [];
     const missed: EntrySwatch[] = [];
@@ -861,7 +911,12 @@ export class OCRMaterialUtil {
     // loops of its ink bear it out; read only with a letter for its digit ("AS") in ink whose loops
     // do not fit it, it is left unread: neither its print nor its swatch tells which of the two it is.
     const twins: string[] = [];
+    // A code off its swatch is misread, however its readings agree: its box is left to the whole legend's reading.
+    const fits = decided.map(({ bean }, i) => ({ code: bean.colorName, rgb: read[i].swatch.rgb }));
+    const off = new Set(fits.flatMap(({ code, rgb }, i) => (offItsSwatch(code, rgb, legendMisfit(fits.filter((_, j) => j !== i))) ? [i] : [])));
+    for (const i of off) missed.push(read[i].swatch);
     const found = decided.filter(({ bean }, i) => {
+      if (off.has(i)) return false;
       const code = bean.colorName;
       const twin = twinOf(code);
       const { readings, swatch } = read[i];
@@ -870,7 +925,8 @@ export class OCRMaterialUtil {
       twins.push(bean.colorName, twin);
       return false;
     });
-    return { found, missed, loops, unsure: decided.length - found.length, twins };
+    // An entry left out for a code off its swatch was read all the same, as one left for its twin.
+    return { found, missed, loops, unsure: decided.length - found.length, twins, misfit: legendMisfit(fits.filter((_, i) => !off.has(i))) };
   }
 
   /**
