@@ -5,9 +5,8 @@
 //   ONLY=<part of a name>   filters the photos of STYLE_PHOTO_SET and PRINT_PHOTO_SET
 import { photographPrint, PRINT_PHOTO_SET, STYLE_PHOTO_SET } from '../test/fixtures/print-photo-generator';
 import { roadPhotoOf, throughRoad } from '../test/photo-road';
-import { S } from '../src/l10n/s';
 import { setGridDetectionEngine } from '../src/palette/grid-detection-engine';
-import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
+import { setUpRoadInNode } from './road-in-node';
 import { OcrAiSpecialColors } from '../src/palette/ocr-ai-special-colors';
 import { BLANK_COLOR } from '../src/palette/classification-bean';
 import { TLColorUtil } from '../src/palette/tl-color-util';
@@ -19,11 +18,7 @@ const only = process.env.ONLY ?? 'monitor';
 
 setPlatform(createMemoryPlatform());
 await SPUtils.init();
-const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
-if (!(await S.preload(zh))) throw new Error('the message catalogue did not load');
-S.load(zh);
-setGridDetectionEngine(inlineGridDetection());
-await loadOpenCvInNode();
+await setUpRoadInNode();
 const quiet = console.debug;
 // The road's own account of the cells against the legend, the rest of its debug lines left out.
 console.debug = (...args: unknown[]) => {

@@ -11,20 +11,15 @@ import { resolve } from 'node:path';
 import { setTesseractPlatform } from './tesseract-platform';
 import { devSetPhotos, roadPhotoOf, throughRoad, type RoadPhoto } from '../test/photo-road';
 import { photographPrint, PRINT_PHOTO_SET, STYLE_PHOTO_SET } from '../test/fixtures/print-photo-generator';
-import { S } from '../src/l10n/s';
 import { setGridDetectionEngine } from '../src/palette/grid-detection-engine';
-import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
+import { setUpRoadInNode } from './road-in-node';
 
 const only = process.env.ONLY ?? '';
 const set = process.env.DIAG_SET ?? 'styles';
 const save = process.env.DIAG_SAVE ?? '';
 
 const recognizer = await setTesseractPlatform();
-const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
-if (!(await S.preload(zh))) throw new Error('the message catalogue did not load');
-S.load(zh);
-setGridDetectionEngine(inlineGridDetection());
-await loadOpenCvInNode();
+await setUpRoadInNode();
 // Long debug lines (a lattice's every line) are cut short.
 const debug = console.debug;
 console.debug = (...parts: unknown[]) => debug(...parts.map((p) => (typeof p === 'string' ? p.slice(0, 600) : p)));

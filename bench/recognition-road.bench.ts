@@ -53,9 +53,8 @@ import {
   type NonPatternSpec,
   type PrintSpec,
 } from '../test/fixtures/print-photo-generator';
-import { S } from '../src/l10n/s';
 import { setGridDetectionEngine } from '../src/palette/grid-detection-engine';
-import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
+import { setUpRoadInNode } from './road-in-node';
 import { check, report } from './goal';
 
 /** The share of the tuned set's prints that must come out right. */
@@ -176,14 +175,8 @@ function checkApart(label: string, f: SetFigures): void {
 
 async function nodeRoad(): Promise<void> {
   const recognizer = await setTesseractPlatform();
-  // The catalogue the pages show their texts from: a refusal is known by the page's own message.
-  const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
-  if (!(await S.preload(zh))) throw new Error('the message catalogue did not load');
-  S.load(zh);
-  setGridDetectionEngine(inlineGridDetection());
-  const loadStarted = performance.now();
-  await loadOpenCvInNode();
-  console.log(`  OpenCV.js loaded and compiled once: ${(performance.now() - loadStarted).toFixed(0)} ms`);
+  const loadMs = await setUpRoadInNode();
+  console.log(`  OpenCV.js loaded and compiled once: ${loadMs.toFixed(0)} ms`);
   const quiet = console.debug;
   console.debug = () => {};
   const goals: (() => void)[] = [];
