@@ -318,12 +318,19 @@ function sharedColours(images: readonly (RasterImage | null)[]): boolean {
  */
 function beadBesideCode(pixels: Pixels, code: 1 | -1): Rgb {
   const light = lumas(pixels);
-  // By light, pixels of equal light in the cell's order.
-  const byLight = new Uint32Array(light.length);
-  for (let j = 0; j < byLight.length; j++) byLight[j] = j;
-  byLight.sort((a, b) => code * (light[a] - light[b]) || a - b);
-  const side = pickPixels(pixels, byLight, Math.max(1, Math.round(byLight.length * BEAD_SIDE_SHARE)));
-  return modeColor(side) ?? medianColor(side);
+  const n = light.length;
+  const wanted = Math.min(n, Math.max(1, Math.round(n * BEAD_SIDE_SHARE)));
+  // The light at the side's far end: the pixels before it all belong, and of those at it, the first ones.
+  const sorted = light.slice().sort();
+  const edge = sorted[code > 0 ? wanted - 1 : n - wanted];
+  const side = new Uint32Array(wanted);
+  let taken = 0;
+  for (let j = 0; j < n; j++) if (code * (light[j] - edge) < 0) side[taken++] = j;
+  for (let j = 0; j < n && taken < wanted; j++) if (light[j] === edge) side[taken++] = j;
+  // By light, the bead's side first; pixels of equal light in the cell's order.
+  side.sort((a, b) => code * (light[a] - light[b]) || a - b);
+  const picked = pickPixels(pixels, side);
+  return modeColor(picked) ?? medianColor(picked);
 }
 
 const rgbDistance = (a: Readonly<Rgb>, b: Readonly<Rgb>) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
