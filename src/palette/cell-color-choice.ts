@@ -4,6 +4,7 @@
  * with the candidates in CIELAB, where equal distances look equally different.
  */
 import type { RasterImage } from '../platform/image-codec';
+import { kthSmallest } from './periodic-lattice';
 
 export type Rgb = [number, number, number];
 export type Lab = [number, number, number];
@@ -146,29 +147,6 @@ function medianOf(values: Float64Array): number {
   values.sort();
   const m = values.length >> 1;
   return values.length % 2 ? values[m] : (values[m - 1] + values[m]) / 2;
-}
-
-/** The value that would stand at `k` were the values sorted (reordering them in place; undefined past the end). */
-function nthSmallest(values: Float64Array, k: number): number {
-  if (k < 0 || k >= values.length) return values[k];
-  let [lo, hi] = [0, values.length - 1];
-  while (lo < hi) {
-    const pivot = values[(lo + hi) >> 1];
-    let [i, j] = [lo, hi];
-    while (i <= j) {
-      while (values[i] < pivot) i++;
-      while (values[j] > pivot) j--;
-      if (i <= j) {
-        const t = values[i];
-        values[i++] = values[j];
-        values[j--] = t;
-      }
-    }
-    if (k <= j) hi = j;
-    else if (k >= i) lo = i;
-    else return values[k];
-  }
-  return values[k];
 }
 
 const medianColor = (pixels: Pixels): Rgb => [channelMedian(pixels, 0), channelMedian(pixels, 1), channelMedian(pixels, 2)];
@@ -344,7 +322,7 @@ function beadBesideCode(pixels: Pixels, code: 1 | -1): Rgb {
   const n = light.length;
   const wanted = Math.min(n, Math.max(1, Math.round(n * BEAD_SIDE_SHARE)));
   // The light at the side's far end: the pixels before it all belong, and of those at it, the first ones.
-  const edge = nthSmallest(light.slice(), code > 0 ? wanted - 1 : n - wanted);
+  const edge = n > 0 ? kthSmallest(light.slice(), code > 0 ? wanted - 1 : n - wanted) : NaN;
   const side = new Uint32Array(wanted);
   let taken = 0;
   for (let j = 0; j < n; j++) if (code * (light[j] - edge) < 0) side[taken++] = j;
