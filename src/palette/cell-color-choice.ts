@@ -4,6 +4,7 @@
  * with the candidates in CIELAB, where equal distances look equally different.
  */
 import type { RasterImage } from '../platform/image-codec';
+import { kthSmallest } from './periodic-lattice';
 
 export type Rgb = [number, number, number];
 export type Lab = [number, number, number];
@@ -94,42 +95,73 @@ const TOWARDS_CODE = 0.9;
 /** The share of a coded cell's pixels, on the bead's side, its colour is taken from. */
 const BEAD_SIDE_SHARE = 0.35;
 
+/**
+ * A cell's pixels as red, green and blue bytes one pixel after another: a cell holds a thousand
+ * pixels or more and a sheet thousands of cells, too many to keep each pixel as an array of its own.
+ */
+type Pixels = Uint8Array;
+
 /** The visible pixels of the cell less `inset` of its side on each edge (all of a cell too small to trim). */
-function innerPixels(image: RasterImage, inset = INSET): Rgb[] {
+function innerPixels(image: RasterImage, inset = INSET): Pixels {
   const { width: w, height: h, data } = image;
   const dx = w >= 5 ? Math.floor(w * inset) : 0;
   const dy = h >= 5 ? Math.floor(h * inset) : 0;
-  const out: Rgb[] = [];
+  const out = new Uint8Array(Math.max(0, w - 2 * dx) * Math.max(0, h - 2 * dy) * 3);
+  let n = 0;
   for (let y = dy; y < h - dy; y++) {
     for (let x = dx; x < w - dx; x++) {
       const i = (y * w + x) * 4;
-      if (data[i + 3] > 0) out.push([data[i], data[i + 1], data[i + 2]]);
+      if (data[i + 3] > 0) {
+        out[n++] = data[i];
+        out[n++] = data[i + 1];
+        out[n++] = data[i + 2];
+      }
     }
+  }
+  return n === out.length ? out : out.subarray(0, n);
+}
+
+/** The pixels of `pixels` at the indices `which`, in that order. */
+function pickPixels(pixels: Pixels, which: ArrayLike<number>, count = which.length): Pixels {
+  const out = new Uint8Array(count * 3);
+  for (let j = 0; j < count; j++) {
+    const i = which[j] * 3;
+    out[3 * j] = pixels[i];
+    out[3 * j + 1] = pixels[i + 1];
+    out[3 * j + 2] = pixels[i + 2];
   }
   return out;
 }
 
-const medianColor = (pixels: readonly Readonly<Rgb>[]): Rgb => [channelMedian(pixels, 0), channelMedian(pixels, 1), channelMedian(pixels, 2)];
+const lumaAt = (pixels: Pixels, j: number) => 0.299 * pixels[3 * j] + 0.587 * pixels[3 * j + 1] + 0.114 * pixels[3 * j + 2];
+
+/** Every pixel's light (see `luma`). */
+function lumas(pixels: Pixels): Float64Array {
+  const out = new Float64Array(pixels.length / 3);
+  for (let j = 0; j < out.length; j++) out[j] = lumaAt(pixels, j);
+  return out;
+}
+
+/** The median of the values, sorting them in place (NaN for none). */
+function medianOf(values: Float64Array): number {
+  values.sort();
+  const m = values.length >> 1;
+  return values.length % 2 ? values[m] : (values[m - 1] + values[m]) / 2;
+}
+
+const medianColor = (pixels: Pixels): Rgb => [channelMedian(pixels, 0), channelMedian(pixels, 1), channelMedian(pixels, 2)];
 
 /** Pixels per channel value, kept between calls. */
 const valueCounts = new Uint32Array(256);
 
 /**
- * The median of one channel of the pixels: counted by value where every one is a whole number
- * 0–255 (a picture's own pixels), the same median as sorting them gives, without the sort.
+ * The median of one channel of the pixels, counted by value (each a byte): the same median as
+ * sorting them gives, without the sort; NaN for no pixel.
  */
-function channelMedian(pixels: readonly Readonly<Rgb>[], k: number): number {
-  const n = pixels.length;
-  let whole = n > 0;
-  for (let i = 0; i < n && whole; i++) {
-    const v = pixels[i][k];
-    if (!(Number.isInteger(v) && v >= 0 && v <= 255)) whole = false;
-    else valueCounts[v]++;
-  }
-  if (!whole) {
-    valueCounts.fill(0);
-    return median(pixels.map((p) => p[k]));
-  }
+function channelMedian(pixels: Pixels, k: number): number {
+  const n = pixels.length / 3;
+  if (n === 0) return NaN;
+  for (let i = k; i < pixels.length; i += 3) valueCounts[pixels[i]]++;
   // The values at n / 2 (and just below it, for an even count) in ascending order.
   const m = n >> 1;
   let [seen, lower, upper] = [0, -1, -1];
@@ -148,26 +180,33 @@ function channelMedian(pixels: readonly Readonly<Rgb>[], k: number): number {
 const SIDE = 256 / MODE_BOX;
 /** Pixels per colour box, kept between calls (a cell at a time). */
 const boxCounts = new Uint32Array(SIDE * SIDE * SIDE);
+/** Boxes already weighed for the cell at hand, kept between calls. */
+const boxSeen = new Uint8Array(SIDE * SIDE * SIDE);
 
 /**
  * The colour most of the pixels share: the pixels in and around the fullest colour box, their
  * median; null when too few pixels to tell. A bead's own pixels lie close together, while a
  * printed code, blurred, spreads over every shade between the bead and its ink.
  */
-function modeColor(pixels: readonly Readonly<Rgb>[]): Rgb | null {
+function modeColor(pixels: Pixels): Rgb | null {
   return modeOf(pixels)?.rgb ?? null;
 }
 
 /** The colour most of the pixels share (see `modeColor`), and the share of the pixels about it. */
-function modeOf(pixels: readonly Readonly<Rgb>[]): { rgb: Rgb; share: number } | null {
-  if (pixels.length < MODE_MIN_PIXELS) return null;
+function modeOf(pixels: Pixels): { rgb: Rgb; share: number } | null {
+  const count = pixels.length / 3;
+  if (count < MODE_MIN_PIXELS) return null;
   const boxOf = (v: number) => Math.floor(v / MODE_BOX);
-  const keys = pixels.map((p) => (boxOf(p[0]) * SIDE + boxOf(p[1])) * SIDE + boxOf(p[2]));
+  const keys = new Int32Array(count);
+  for (let j = 0; j < count; j++) keys[j] = (boxOf(pixels[3 * j]) * SIDE + boxOf(pixels[3 * j + 1])) * SIDE + boxOf(pixels[3 * j + 2]);
   for (const key of keys) boxCounts[key]++;
-  // Each box counted with its neighbours, so a colour on a box's edge is not split in two.
+  // Each box counted with its neighbours, so a colour on a box's edge is not split in two; the
+  // boxes weighed in the order their first pixels come.
   let best = -1;
   let bestCount = 0;
-  for (const key of new Set(keys)) {
+  for (const key of keys) {
+    if (boxSeen[key]) continue;
+    boxSeen[key] = 1;
     const r = Math.floor(key / (SIDE * SIDE));
     const g = Math.floor(key / SIDE) % SIDE;
     const b = key % SIDE;
@@ -179,12 +218,17 @@ function modeOf(pixels: readonly Readonly<Rgb>[]): { rgb: Rgb; share: number } |
     }
     if (n > bestCount) [best, bestCount] = [key, n];
   }
-  for (const key of keys) boxCounts[key] = 0;
+  for (const key of keys) boxCounts[key] = boxSeen[key] = 0;
   const r = Math.floor(best / (SIDE * SIDE));
   const g = Math.floor(best / SIDE) % SIDE;
   const b = best % SIDE;
-  const near = pixels.filter((p) => Math.abs(boxOf(p[0]) - r) <= 1 && Math.abs(boxOf(p[1]) - g) <= 1 && Math.abs(boxOf(p[2]) - b) <= 1);
-  return { rgb: medianColor(near), share: near.length / pixels.length };
+  const near = new Uint32Array(count);
+  let kept = 0;
+  for (let j = 0; j < count; j++) {
+    const i = 3 * j;
+    if (Math.abs(boxOf(pixels[i]) - r) <= 1 && Math.abs(boxOf(pixels[i + 1]) - g) <= 1 && Math.abs(boxOf(pixels[i + 2]) - b) <= 1) near[kept++] = j;
+  }
+  return { rgb: medianColor(pickPixels(pixels, near, kept)), share: kept / count };
 }
 
 export interface CellMeasure {
@@ -208,8 +252,9 @@ const luma = (p: Readonly<Rgb>) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
 function codeContrast(image: RasterImage | null): -1 | 0 | 1 {
   if (!image || image.width < CODE_MIN_SIDE || image.height < CODE_MIN_SIDE) return 0;
   const { width: w, height: h, data } = image;
-  const middle: number[] = [];
-  const bands: number[] = [];
+  const middle = new Float64Array(w * h);
+  const bands = new Float64Array(w * h);
+  let [inMiddleCount, inBandCount] = [0, 0];
   for (let y = 0; y < h; y++) {
     const v = (y + 0.5) / h;
     const inMiddle = v > 0.35 && v < 0.65;
@@ -219,11 +264,13 @@ function codeContrast(image: RasterImage | null): -1 | 0 | 1 {
       const u = (x + 0.5) / w;
       const i = (y * w + x) * 4;
       if (u <= 0.2 || u >= 0.8 || data[i + 3] === 0) continue;
-      (inMiddle ? middle : bands).push(luma([data[i], data[i + 1], data[i + 2]]));
+      const light = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+      if (inMiddle) middle[inMiddleCount++] = light;
+      else bands[inBandCount++] = light;
     }
   }
-  if (middle.length === 0 || bands.length === 0) return 0;
-  const d = median(middle) - median(bands);
+  if (inMiddleCount === 0 || inBandCount === 0) return 0;
+  const d = medianOf(middle.subarray(0, inMiddleCount)) - medianOf(bands.subarray(0, inBandCount));
   return d > CODE_CONTRAST ? 1 : d < -CODE_CONTRAST ? -1 : 0;
 }
 
@@ -239,7 +286,7 @@ function codedSheet(images: readonly (RasterImage | null)[], codes: readonly (-1
   images.forEach((image, i) => {
     if (codes[i] === 0) return;
     const pixels = innerPixels(image!, LINE_INSET);
-    if (pixels.length > 0) (codes[i] > 0 ? light : dark).push(median(pixels.map(luma)));
+    if (pixels.length > 0) (codes[i] > 0 ? light : dark).push(medianOf(lumas(pixels)));
   });
   const n = images.length;
   return n > 0 && light.length >= CODED_SHARE * n && dark.length >= CODED_SHARE * n && median(light) < median(dark);
@@ -270,10 +317,20 @@ function sharedColours(images: readonly (RasterImage | null)[]): boolean {
  * In a small, blurred cell the code spreads over most of its middle, and the colour most of all
  * its pixels share is then the bead paled (or darkened) by the code.
  */
-function beadBesideCode(pixels: readonly Readonly<Rgb>[], code: 1 | -1): Rgb {
-  const byLight = [...pixels].sort((a, b) => code * (luma(a) - luma(b)));
-  const side = byLight.slice(0, Math.max(1, Math.round(byLight.length * BEAD_SIDE_SHARE)));
-  return modeColor(side) ?? medianColor(side);
+function beadBesideCode(pixels: Pixels, code: 1 | -1): Rgb {
+  const light = lumas(pixels);
+  const n = light.length;
+  const wanted = Math.min(n, Math.max(1, Math.round(n * BEAD_SIDE_SHARE)));
+  // The light at the side's far end: the pixels before it all belong, and of those at it, the first ones.
+  const edge = n > 0 ? kthSmallest(light.slice(), code > 0 ? wanted - 1 : n - wanted) : NaN;
+  const side = new Uint32Array(wanted);
+  let taken = 0;
+  for (let j = 0; j < n; j++) if (code * (light[j] - edge) < 0) side[taken++] = j;
+  for (let j = 0; j < n && taken < wanted; j++) if (light[j] === edge) side[taken++] = j;
+  // By light, the bead's side first; pixels of equal light in the cell's order.
+  side.sort((a, b) => code * (light[a] - light[b]) || a - b);
+  const picked = pickPixels(pixels, side);
+  return modeColor(picked) ?? medianColor(picked);
 }
 
 const rgbDistance = (a: Readonly<Rgb>, b: Readonly<Rgb>) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
@@ -299,11 +356,12 @@ function besideCodeOr(mode: Rgb, beside: Rgb, code: 1 | -1): Rgb {
 /** A pixel this much lighter or darker (of 255) than its cell's colour is ink: the printed code. */
 const INK_LIGHT = 48;
 
-function withInk(pixels: readonly Readonly<Rgb>[], rgb: Rgb): CellMeasure {
+function withInk(pixels: Pixels, rgb: Rgb): CellMeasure {
   const own = luma(rgb);
+  const count = pixels.length / 3;
   let inked = 0;
-  for (const p of pixels) if (Math.abs(luma(p) - own) > INK_LIGHT) inked++;
-  return { rgb, ink: inked / pixels.length };
+  for (let j = 0; j < count; j++) if (Math.abs(lumaAt(pixels, j) - own) > INK_LIGHT) inked++;
+  return { rgb, ink: inked / count };
 }
 
 /**
@@ -326,14 +384,22 @@ export function measureCell(image: RasterImage | null, code: -1 | 0 | 1 = 0): Ce
  * over a few screen pixels, while the colour most pixels share is one stripe's, tinted to its
  * subpixel.
  */
-function meanBesideStripes(pixels: readonly Readonly<Rgb>[]): Rgb {
-  const middle = median(pixels.map(luma));
-  const near = pixels.filter((p) => Math.abs(luma(p) - middle) <= INK_LIGHT);
-  // Light and dark halves with nothing between (a cell split by a sharp edge): all of them.
-  const kept = near.length > 0 ? near : pixels;
+function meanBesideStripes(pixels: Pixels): Rgb {
+  const count = pixels.length / 3;
+  const middle = medianOf(lumas(pixels));
   const sum = [0, 0, 0];
-  for (const p of kept) for (let k = 0; k < 3; k++) sum[k] += p[k];
-  return [sum[0] / kept.length, sum[1] / kept.length, sum[2] / kept.length];
+  let near = 0;
+  for (let j = 0; j < count; j++) {
+    if (!(Math.abs(lumaAt(pixels, j) - middle) <= INK_LIGHT)) continue;
+    for (let k = 0; k < 3; k++) sum[k] += pixels[3 * j + k];
+    near++;
+  }
+  // Light and dark halves with nothing between (a cell split by a sharp edge): all of them.
+  if (near === 0) {
+    for (let i = 0; i < pixels.length; i++) sum[i % 3] += pixels[i];
+    near = count;
+  }
+  return [sum[0] / near, sum[1] / near, sum[2] / near];
 }
 
 /** The colour and ink of a striped cell (see `meanBesideStripes`); null when it has no visible pixel. */

@@ -1,0 +1,47 @@
+// Diagnostic, not a goal: per photo, the road's time and a digest of every cell it answered (its
+// place and colour), the refusals and pending cells, so that two builds can be compared line by
+// line for the same answers. Run with `node bench/run.mjs bench/cell-answers.diag.ts`.
+//   ONLY=<part of a name>   filters the photos
+//   SETS=shared,tuned,styles   chooses the photo sets (default shared)
+import { setTesseractPlatform } from './tesseract-platform';
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import { devSetPhotos, roadPhotoOf, throughRoad, type RoadPhoto } from '../test/photo-road';
+import { photographPrint, PRINT_PHOTO_SET, STYLE_PHOTO_SET } from '../test/fixtures/print-photo-generator';
+import { S } from '../src/l10n/s';
+import { setGridDetectionEngine } from '../src/palette/grid-detection-engine';
+import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
+
+const only = process.env.ONLY ?? '';
+const sets = new Set((process.env.SETS ?? 'shared').split(','));
+const recognizer = await setTesseractPlatform();
+const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
+if (!(await S.preload(zh))) throw new Error('the message catalogue did not load');
+S.load(zh);
+setGridDetectionEngine(inlineGridDetection());
+await loadOpenCvInNode();
+const quiet = console.debug;
+console.debug = () => {};
+const photos: (() => Promise<RoadPhoto>)[] = [];
+if (sets.has('shared'))
+  for (const p of devSetPhotos(resolve(process.env.RECOGNITION_PHOTOS ?? '/work/shared/recognition-photos'), only)) photos.push(async () => p);
+for (const [name, set] of [
+  ['tuned', PRINT_PHOTO_SET],
+  ['styles', STYLE_PHOTO_SET],
+] as const)
+  if (sets.has(name)) for (const spec of set.filter((s) => s.name.includes(only))) photos.push(async () => roadPhotoOf(await photographPrint(spec)));
+try {
+  for (const make of photos) {
+    const photo = await make();
+    const result = await throughRoad(photo);
+    const digest = createHash('sha1');
+    for (const [key, colour] of [...(result.cells ?? new Map<string, number>())].sort()) digest.update(`${key}=${colour};`);
+    console.log(
+      `  ${photo.name.padEnd(34)} ${result.outcome.padEnd(8)} ${digest.digest('hex').slice(0, 12)} ${(result.ms / 1000).toFixed(1).padStart(6)} s  ${result.text}`,
+    );
+  }
+} finally {
+  console.debug = quiet;
+  setGridDetectionEngine(null);
+  await recognizer.close();
+}
