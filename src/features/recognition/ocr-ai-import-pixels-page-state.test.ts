@@ -23,7 +23,8 @@ import {
   reviewSizeOf,
   type ImportPixelsPageHost,
 } from './ocr-ai-import-pixels-page-state';
-import { guessBoardSize, OcrAiPatternCropPageState, type PatternCropHost } from './ocr-ai-pattern-crop';
+import { guessBoardSize, OcrAiPatternCropPageState, type GridPageArgs, type PatternCropHost } from './ocr-ai-pattern-crop';
+import { platform } from '../../platform';
 import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
 
 platformPerTest();
@@ -73,6 +74,29 @@ describe('board-size guess', () => {
     expect(toasts).toEqual(['裁剪区域过小，请重新框选']);
     expect(host.openGridPage).not.toHaveBeenCalled();
     expect(host.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the grid page the cut as pixels and as a PNG of the same pixels, decoding nothing again', async () => {
+    const host = {
+      mounted: true,
+      toast: vi.fn(),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      pop: vi.fn(),
+      openGridPage: vi.fn(async (_: GridPageArgs) => undefined),
+    } satisfies PatternCropHost;
+    const decode = vi.fn(async () => createRaster(40, 30));
+    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], { decode, encodePng: (image) => platform().imageCodec.encodePng(image) });
+    await state.start(host);
+    const rgb = Uint8Array.from({ length: 12 * 9 * 3 }, (_, i) => (i * 37) % 256);
+    state.controller!.getClipImgImage = async () => ({ width: 12, height: 9, data: rgb });
+    await state._finished(host);
+    expect(decode).toHaveBeenCalledTimes(1);
+    const args = host.openGridPage.mock.calls[0][0];
+    const rgba = Array.from({ length: 12 * 9 * 4 }, (_, i) => (i % 4 === 3 ? 255 : rgb[(i >> 2) * 3 + (i % 4)]));
+    expect([args.srcImage.width, args.srcImage.height, [...args.srcImage.data]]).toEqual([12, 9, rgba]);
+    const back = await platform().imageCodec.decode(args.imageBytes);
+    expect([back.width, back.height, [...back.data]]).toEqual([12, 9, rgba]);
   });
 
   it('bytes that cannot be decoded close the crop page with the format message', async () => {

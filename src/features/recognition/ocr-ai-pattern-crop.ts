@@ -62,9 +62,16 @@ export interface PatternCropDeps {
   encodePng(image: RasterImage): Promise<Uint8Array>;
 }
 
+/**
+ * Deflate level of the cut's PNG: none. The bytes only carry the cut to the grid page and its
+ * detection workers, which decode them several times over while the page is open, and are never
+ * saved; a photo's noise leaves deflate little to gain on them, at several times the cost.
+ */
+export const CUT_PNG_LEVEL = 0;
+
 const defaultDeps: PatternCropDeps = {
   decode: (bytes) => GifDecoder.decodeImage(bytes),
-  encodePng: (image) => platform().imageCodec.encodePng(image),
+  encodePng: (image) => platform().imageCodec.encodePng(image, { level: CUT_PNG_LEVEL }),
 };
 
 export class OcrAiPatternCropPageState extends ChangeNotifier {
@@ -114,8 +121,10 @@ export class OcrAiPatternCropPageState extends ChangeNotifier {
         if (host.mounted) host.toast(s.ocr_ai_crop_too_small);
         return;
       }
-      const png = (await this.deps.encodePng(rgbToRaster(clip))).slice();
-      const picture = await this.deps.decode(png);
+      // The grid page gets the cut's pixels as they are, and as PNG for its workers: decoding the
+      // PNG again here would give the same pixels.
+      const picture = rgbToRaster(clip);
+      const png = (await this.deps.encodePng(picture)).slice();
       const size = guessBoardSize(picture.width, picture.height);
       host.hideLoading();
       if (!host.mounted) return;
