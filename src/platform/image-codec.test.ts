@@ -160,6 +160,16 @@ describe('script codec', () => {
         [0, 0, 0, 255],
       ],
     ],
+    [
+      'RGBA of 16 bits',
+      { data: new Uint16Array([65535, 0, 256, 32768, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]), depth: 16, channels: 4 },
+      [
+        [255, 0, 1, 128],
+        [0, 0, 0, 0],
+        [0, 0, 0, 0],
+        [0, 0, 0, 0],
+      ],
+    ],
   ] as const)('decodes PNG %s', async (_label, png, expected) => {
     const bytes = encodePng({ width: 4, height: 1, ...png } as Parameters<typeof encodePng>[0]);
     const img = await codec.decode(bytes);

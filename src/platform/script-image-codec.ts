@@ -47,6 +47,11 @@ export function toRgba8(png: ReturnType<typeof decodePng>): RasterImage {
     }
     return { width, height, data: out };
   }
+  // 8-bit RGBA, as PNGs of the app's own pictures are: the bytes as they are.
+  if (depth === 8 && channels === 4) {
+    out.set(src.subarray(0, width * height * 4));
+    return { width, height, data: out };
+  }
   const shift = depth === 16 ? 8 : 0;
   for (let i = 0; i < width * height; i++) {
     const d = i * 4;
