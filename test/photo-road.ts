@@ -18,15 +18,22 @@ import { buildSourceBean } from '../src/features/recognition/ocr-ai-review-group
 import { OcrAiSpecialColors } from '../src/palette/ocr-ai-special-colors';
 import type { NonPatternPhoto, PrintPhoto } from './fixtures/print-photo-generator';
 import type { Photo } from './photographed-pattern';
+import type { RasterImage } from '../src/platform/image-codec';
 
-/** The RGB pixels of a rectangle of the photo, as the crop page cuts the user's frame. */
-export async function handCrop(photo: Pick<Photo, 'jpeg'>, [left, top, right, bottom]: number[]) {
-  const image = await platform().imageCodec.decode(photo.jpeg);
+/**
+ * The RGB pixels of a rectangle of the photo as the crop page decoded it, as the page cuts the
+ * user's frame out of its own picture.
+ */
+export function handCrop(image: RasterImage, [left, top, right, bottom]: number[]) {
   const [l, t] = [Math.round(left), Math.round(top)];
   const [w, h] = [Math.round(right) - l, Math.round(bottom) - t];
   const data = new Uint8Array(w * h * 3);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) data.set(image.data.subarray(((t + y) * image.width + l + x) * 4, ((t + y) * image.width + l + x) * 4 + 3), (y * w + x) * 3);
+  for (let y = 0, o = 0; y < h; y++)
+    for (let x = 0, i = ((t + y) * image.width + l) * 4; x < w; x++, i += 4, o += 3) {
+      data[o] = image.data[i];
+      data[o + 1] = image.data[i + 1];
+      data[o + 2] = image.data[i + 2];
+    }
   return { width: w, height: h, data };
 }
 
@@ -49,7 +56,8 @@ export async function recogniseCrop(
   };
   const crop = new OcrAiPatternCropPageState(photo.jpeg, legend);
   await crop.start(cropHost);
-  const clip = await handCrop(photo, frame);
+  if (!crop.controller) throw new Error(`the crop page did not open: ${toasts.join(', ')}`);
+  const clip = handCrop(crop.controller.srcImage, frame);
   crop.controller!.getClipImgImage = async () => clip;
   await crop._finished(cropHost);
   const args = gridArgs as GridPageArgs | null;
