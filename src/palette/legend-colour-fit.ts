@@ -230,9 +230,13 @@ function fitField(
       const w = ws[i][c];
       if (w <= 0) continue;
       const y = ys[i][c];
-      for (const [p, bp] of weights[i]) {
+      const at = weights[i];
+      for (let j = 0; j < at.length; j++) {
+        const p = at[j][0];
+        const bp = at[j][1];
         r[p] += w * bp * y * ts[i][c];
-        for (const [q, bq] of weights[i]) h[p][q] += w * bp * bq * y * y;
+        const row = h[p];
+        for (let l = 0; l < at.length; l++) row[at[l][0]] += w * bp * at[l][1] * y * y;
       }
     }
     for (let p = 0; p < n; p++) {
@@ -257,6 +261,16 @@ function fitField(
     for (let p = 0; p < n; p++) field[p][c] = clamp(g[p], LOCAL_RANGE[0], LOCAL_RANGE[1]);
   }
   return field;
+}
+
+/** `make` of a key, made once for each key (by its identity) and kept while the key lives. */
+function keptFor<K extends object, V>(make: (key: K) => V): (key: K) => V {
+  const kept = new WeakMap<K, V>();
+  return (key) => {
+    let value = kept.get(key);
+    if (value === undefined) kept.set(key, (value = make(key)));
+    return value;
+  };
 }
 
 /** The veil's share at bilinear weights `w`. */
@@ -292,9 +306,13 @@ function fitVeil(
       total += w;
       const a = 1 - zs[i][c];
       const y = xs[i][c] - zs[i][c];
-      for (const [p, bp] of weights[i]) {
+      const at = weights[i];
+      for (let j = 0; j < at.length; j++) {
+        const p = at[j][0];
+        const bp = at[j][1];
         r[p] += w * bp * a * y;
-        for (const [q, bq] of weights[i]) h[p][q] += w * bp * bq * a * a;
+        const row = h[p];
+        for (let l = 0; l < at.length; l++) row[at[l][0]] += w * bp * at[l][1] * a * a;
       }
     }
   }
@@ -401,35 +419,76 @@ export function fitLegendColours(
   const flat = (): Field => Array.from({ length: nodes * nodes }, () => [1, 1, 1]);
 
   const noVeil = new Array<number>(nodes * nodes).fill(0);
-  const correctAt = (x: readonly number[], w: readonly [number, number][], t: Affine, f: Field, veil: readonly number[]): number[] => {
-    const y = applyAffine(t, unveiled(x, veilAt(veil, w)));
-    return [0, 1, 2].map((c) => y[c] * fieldGain(f, w, c));
+  /**
+   * A colour corrected: the veil's share `g` taken off, the affine map, the per-channel gains, as
+   * `unveiled`, `applyAffine` and `fieldGain` reckon them, without their arrays between.
+   */
+  const corrected = (x: readonly number[], g: number, t: Affine, gain: readonly number[]): number[] => {
+    let x0 = x[0];
+    let x1 = x[1];
+    let x2 = x[2];
+    if (!(g <= 0)) {
+      x0 = (x0 - g) / (1 - g);
+      x1 = (x1 - g) / (1 - g);
+      x2 = (x2 - g) / (1 - g);
+    }
+    const a0 = t.a[0];
+    const a1 = t.a[1];
+    const a2 = t.a[2];
+    return [
+      (a0[0] * x0 + a0[1] * x1 + a0[2] * x2 + t.b[0]) * gain[0],
+      (a1[0] * x0 + a1[1] * x1 + a1[2] * x2 + t.b[1]) * gain[1],
+      (a2[0] * x0 + a2[1] * x1 + a2[2] * x2 + t.b[2]) * gain[2],
+    ];
+  };
+  const gainsAt = (f: Field, w: readonly [number, number][]) => [fieldGain(f, w, 0), fieldGain(f, w, 1), fieldGain(f, w, 2)];
+  const correctAt = (x: readonly number[], w: readonly [number, number][], t: Affine, f: Field, veil: readonly number[]): number[] =>
+    corrected(x, veilAt(veil, w), t, gainsAt(f, w));
+  // The fit corrects every cell several times under the same gains and veil: each cell's gains
+  // and veil are reckoned once for each set of them.
+  const gainsOf = keptFor((f: Field) => nw.map((w) => gainsAt(f, w)));
+  const veilsOf = keptFor((veil: readonly number[]) => nw.map((w) => veilAt(veil, w)));
+  /** Every cell corrected. */
+  const correctedCells = (t: Affine, f: Field, veil: readonly number[]) => {
+    const gains = gainsOf(f);
+    const veils = veilsOf(veil);
+    return xs.map((x, i) => corrected(x, veils[i], t, gains[i]));
   };
   /** The corrected colour `y` as class `k` would show it: its clipped channels raised to the class's where darker. */
   const asClass = (y: readonly number[], clipped: readonly boolean[], k: number): number[] => y.map((v, c) => (clipped[c] ? Math.max(v, tX[k][c]) : v));
   /** The likeliest class of a corrected colour and its distance to it; the shares weigh in at `spread` (none: the nearest). */
   const classOf = (y: readonly number[], clipped: readonly boolean[], spread: number | null): [number, number] => {
     const anyClipped = clipped[0] || clipped[1] || clipped[2];
-    const plainLab = anyClipped ? null : rgbToLab(toRgb(y));
+    let plainLab: Lab | null = null;
+    /** The colour as class `k` would show it, in CIELAB: the colour itself where no clipped channel is raised. */
+    const labAs = (k: number): Lab => {
+      if (anyClipped) {
+        const raised = asClass(y, clipped, k);
+        if (raised[0] !== y[0] || raised[1] !== y[1] || raised[2] !== y[2]) return rgbToLab(toRgb(raised));
+      }
+      return (plainLab ??= rgbToLab(toRgb(y)));
+    };
     let best = -1;
     let bestScore = Infinity;
     let bestD = Infinity;
     for (let k = 0; k < classes.length; k++) {
-      const d = deltaE(plainLab ?? rgbToLab(toRgb(asClass(y, clipped, k))), tLab[k]);
+      const d = deltaE(labAs(k), tLab[k]);
       const score = spread === null ? d : (d * d) / (2 * spread * spread) - prior[k];
       if (score < bestScore) [best, bestScore, bestD] = [k, score, d];
     }
     return [best, bestD];
   };
+  /** Each cell's likeliest class and its distance to it, and the cells as corrected. */
   const assign = (t: Affine, f: Field, spread: number | null, veil: readonly number[]) => {
     const cls: number[] = [];
     const dist: number[] = [];
+    const ys = correctedCells(t, f, veil);
     for (let i = 0; i < xs.length; i++) {
-      const [k, d] = classOf(correctAt(xs[i], nw[i], t, f, veil), clips[i], spread);
+      const [k, d] = classOf(ys[i], clips[i], spread);
       cls.push(k);
       dist.push(d);
     }
-    return { cls, dist };
+    return { cls, dist, ys };
   };
   /** The mean distance of the nearest `KEEP` share of the cells to their nearest colours. */
   const cost = (t: Affine, f: Field, veil: readonly number[]) => {
@@ -447,7 +506,7 @@ export function fitLegendColours(
     let veil = startVeil ?? noVeil;
     let spread = Math.max(MIN_SPREAD, middle(assign(affine, field, null, veil).dist));
     for (let round = 0; round < ROUNDS; round++) {
-      const { cls, dist } = assign(affine, field, spread, veil);
+      const { cls, dist, ys: current } = assign(affine, field, spread, veil);
       spread = Math.max(MIN_SPREAD, middle(dist));
       // The nearest share of the cells of each part of the grid, none far: a code the legend lacks is
       // left out, while a shaded part, all of it far from its colours until its gain is fitted, is kept.
@@ -473,10 +532,9 @@ export function fitLegendColours(
       }
       const ts = cls.map((k) => tX[k]);
       // A clipped channel counts only where the correction takes it past its colour's level.
-      const current = xs.map((x, i) => correctAt(x, nw[i], affine, field, veil));
       const ws = cls.map((k, i) => [0, 1, 2].map((c) => (!keptAt(i) ? 0 : clips[i][c] && current[i][c] <= ts[i][c] ? 0 : classWeight[k])));
       // The affine map against the targets as the local gains leave them, then the gains.
-      const gains = nw.map((w) => [0, 1, 2].map((c) => fieldGain(field, w, c)));
+      const gains = gainsOf(field);
       const tsAffine = ts.map((t, i) => t.map((v, c) => v / gains[i][c]));
       const wsAffine = ws.map((w, i) => w.map((v, c) => v * gains[i][c] ** 2));
       if (nodes > 1 && startVeil) {
@@ -491,7 +549,8 @@ export function fitLegendColours(
           nodes,
         );
       }
-      const xv = xs.map((x, i) => unveiled(x, veilAt(veil, nw[i])));
+      const veils = veilsOf(veil);
+      const xv = xs.map((x, i) => unveiled(x, veils[i]));
       affine = fitAffine(xv, tsAffine, wsAffine, start);
       if (nodes > 1) {
         const ys = xv.map((x) => applyAffine(affine, x));
