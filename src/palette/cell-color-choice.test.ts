@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RasterImage } from '../platform/image-codec';
-import { CellColorChooser, exposed, INK_SHARE, measureCell, measureCells, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
+import { CellColorChooser, exposed, INK_SHARE, measureCell, measureCells, medianOf, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
 
 const BLANK = 0x00ffffff;
 const argb = ([r, g, b]: Rgb) => (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
@@ -13,6 +13,30 @@ const PURPLE: Rgb = [137, 89, 172];
 const ORANGE: Rgb = [250, 128, 55];
 const CREAM: Rgb = [241, 232, 212];
 const CREAM_LIT: Rgb = [250, 240, 222];
+
+describe('the median of a cell’s lights', () => {
+  it.each<[string, number[], number]>([
+    ['none', [], NaN],
+    ['one', [7], 7],
+    ['an odd count, shuffled', [9, 1, 5, 3, 7], 5],
+    ['an even count: the mean of the middle two', [4, 1, 3, 2], 2.5],
+    ['ties about the middle', [2, 2, 1, 2, 3, 2], 2],
+    ['sorted the other way', [6, 5, 4, 3, 2, 1], 3.5],
+  ])('%s', (_, values, median) => {
+    expect(medianOf(Float64Array.from(values))).toBe(median);
+  });
+
+  it('is the median a sort gives, on lights of many sizes', () => {
+    let seed = 1;
+    const light = () => ((seed = (seed * 16807) % 2147483647) % 2560) / 10;
+    for (let n = 1; n < 300; n += 7) {
+      const values = Float64Array.from({ length: n }, light);
+      const sorted = [...values].sort((a, b) => a - b);
+      const m = n >> 1;
+      expect(medianOf(values)).toBe(n % 2 ? sorted[m] : (sorted[m - 1] + sorted[m]) / 2);
+    }
+  });
+});
 
 describe('the paper of a sheet', () => {
   it.each([

@@ -142,11 +142,15 @@ function lumas(pixels: Pixels): Float64Array {
   return out;
 }
 
-/** The median of the values, sorting them in place (NaN for none). */
-function medianOf(values: Float64Array): number {
-  values.sort();
-  const m = values.length >> 1;
-  return values.length % 2 ? values[m] : (values[m - 1] + values[m]) / 2;
+/**
+ * The median of the values (none NaN), reordering them in place; NaN for none. The middle values
+ * are selected, not sorted for: the same median as a sort gives.
+ */
+export function medianOf(values: Float64Array): number {
+  const n = values.length;
+  if (n === 0) return NaN;
+  const m = n >> 1;
+  return n % 2 ? kthSmallest(values, m) : (kthSmallest(values, m - 1) + kthSmallest(values, m)) / 2;
 }
 
 const medianColor = (pixels: Pixels): Rgb => [channelMedian(pixels, 0), channelMedian(pixels, 1), channelMedian(pixels, 2)];
