@@ -10,12 +10,10 @@
 //   DIAG_SAVE=<dir>            writes each photo's profile there (NAME.cpuprofile, for a profile viewer)
 import { writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
-import { resolve } from 'node:path';
 import { setTesseractPlatform } from './tesseract-platform';
-import { devSetPhotos, roadPhotoOf, throughRoad, type RoadPhoto } from '../test/photo-road';
-import { photographPrint, PRINT_PHOTO_SET, STYLE_PHOTO_SET } from '../test/fixtures/print-photo-generator';
+import { throughRoad } from '../test/photo-road';
 import { setGridDetectionEngine } from '../src/palette/grid-detection-engine';
-import { setUpRoadInNode } from './road-in-node';
+import { roadPhotoMakers, setUpRoadInNode } from './road-in-node';
 
 const only = process.env.ONLY ?? '';
 const sets = new Set((process.env.SETS ?? 'shared').split(','));
@@ -77,14 +75,7 @@ const recognizer = await setTesseractPlatform();
 await setUpRoadInNode();
 const quiet = console.debug;
 console.debug = () => {};
-const photos: (() => Promise<RoadPhoto>)[] = [];
-if (sets.has('shared'))
-  for (const p of devSetPhotos(resolve(process.env.RECOGNITION_PHOTOS ?? '/work/shared/recognition-photos'), only)) photos.push(async () => p);
-for (const [name, set] of [
-  ['tuned', PRINT_PHOTO_SET],
-  ['styles', STYLE_PHOTO_SET],
-] as const)
-  if (sets.has(name)) for (const spec of set.filter((s) => s.name.includes(only))) photos.push(async () => roadPhotoOf(await photographPrint(spec)));
+const photos = roadPhotoMakers(sets, only);
 const session = new Session();
 session.connect();
 await session.post('Profiler.enable');
