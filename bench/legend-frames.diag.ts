@@ -5,10 +5,12 @@
 //   SETS=styles,tuned,shared,mine,many  the photos (default styles; mine and many are harder
 //                                       sheets of this script's own: large keystoned photos,
 //                                       round, ironed and coded sheets, dark and sprite ones)
-//   ONLY=<part of a name>               filters them
+//   ONLY=<part of a name>               filters them (parts apart by "|": any of them)
 //   NO_READ=1                           framing alone
 //   FRAME=bottom:0.4                    reads the bottom 40 % of each photo instead of the frame
-//                                       found (a framing that missed: the reading's time and codes)
+//                                       found (a framing that missed: the reading's time and codes);
+//                                       FRAME=band the printed band's rows, band+2 with two pattern
+//                                       rows above it, page the whole photo
 //   SWATCHES=1                          prints the preview's swatch boxes and the legend's set
 //   DUMP=<dir>                          writes each photo small, frame in red, truth in green
 import { setTesseractPlatform } from './tesseract-platform';
@@ -101,6 +103,8 @@ const MINE: readonly PrintSpec[] = [
 ];
 const sets = new Set((process.env.SETS ?? 'styles').split(','));
 const only = process.env.ONLY ?? '';
+/** Whether a photo's name holds ONLY, or one of its parts between "|". */
+const named = (name: string) => only.split('|').some((part) => name.includes(part));
 const noRead = !!process.env.NO_READ;
 
 /** A spread of seeds over the styles whose legends are hardest to frame (SETS=many), large and keystoned. */
@@ -131,7 +135,7 @@ const MANY: readonly PrintSpec[] = (['round', 'ironed', 'codes', 'dark', 'sprite
 
 async function photosOf(): Promise<(() => Promise<RoadPhoto>)[]> {
   const out: (() => Promise<RoadPhoto>)[] = [];
-  const specs = (list: readonly PrintSpec[]) => list.filter((s) => s.name.includes(only)).map((s) => async () => roadPhotoOf(await photographPrint(s)));
+  const specs = (list: readonly PrintSpec[]) => list.filter((s) => named(s.name)).map((s) => async () => roadPhotoOf(await photographPrint(s)));
   if (sets.has('tuned')) out.push(...specs(PRINT_PHOTO_SET));
   if (sets.has('styles')) out.push(...specs(STYLE_PHOTO_SET));
   if (sets.has('mine')) out.push(...specs(MINE));
@@ -140,8 +144,8 @@ async function photosOf(): Promise<(() => Promise<RoadPhoto>)[]> {
     const dir = resolve(process.env.RECOGNITION_PHOTOS ?? '/work/shared/recognition-photos');
     if (existsSync(dir))
       out.push(
-        ...devSetPhotos(dir, only)
-          .filter((p) => p.print)
+        ...devSetPhotos(dir)
+          .filter((p) => p.print && named(p.name))
           .map((p) => async () => p),
       );
   }
@@ -175,11 +179,36 @@ async function dump(photo: RoadPhoto, frame: { left: number; top: number; right:
   writeFileSync(`${process.env.DUMP}/${photo.name.replace(/[^A-Za-z0-9]+/g, '_')}.png`, await codec.encodePng({ width: w, height: h, data }));
 }
 
+/** The recogniser's calls so far: what a reading costs, whatever the machine's load. */
+let calls = 0;
+
+/**
+ * A frame of FRAME's choosing instead of the band search's, or null: bottom:<share> of the photo,
+ * band (the printed band), band+<n> (with n pattern rows above it), page (the whole photo).
+ */
+function forcedFrame(choice: string, photo: RoadPhoto): { left: number; top: number; right: number; bottom: number } | null {
+  const { width, height } = photo;
+  const bottom = /^bottom:([0-9.]+)$/.exec(choice);
+  if (bottom) return { left: 0, top: (1 - Number(bottom[1])) * height, right: width, bottom: height };
+  if (choice === 'page') return { left: 0, top: 0, right: width, bottom: height };
+  const band = /^band(?:\+(\d+))?$/.exec(choice);
+  const b = photo.print?.legendBounds;
+  if (!band || !b) return null;
+  const pad = 0.01 * height;
+  const rows = Number(band[1] ?? 0) * photo.print!.pitch;
+  return { left: Math.max(0, b[0] - pad), top: Math.max(0, b[1] - pad - rows), right: Math.min(width, b[2] + pad), bottom: Math.min(height, b[3] + pad) };
+}
+
 async function main(): Promise<void> {
   const recognizer = await setTesseractPlatform();
   const quiet = console.debug;
   console.debug = () => {};
   await recognizer.processImage({ bytes: new Uint8Array(64).fill(255), width: 4, height: 4, rotation: 0 });
+  const process1 = recognizer.processImage.bind(recognizer);
+  recognizer.processImage = (...args) => {
+    calls++;
+    return process1(...args);
+  };
   const tally = { photos: 0, framed: 0, entries: 0, right: 0, added: 0 };
   try {
     for (const make of await photosOf()) {
@@ -187,12 +216,11 @@ async function main(): Promise<void> {
       if (!photo.print) continue;
       const { width, height } = photo;
       let t = performance.now();
-      const forced = /^bottom:([0-9.]+)$/.exec(process.env.FRAME ?? '');
-      const frame = forced
-        ? { left: 0, top: (1 - Number(forced[1])) * height, right: width, bottom: height }
-        : await LegendFrameAligner.detectLegendRect(photo.jpeg, { width, height }, async (png) => LegendFrameAligner._detectLtrb(png));
-      const frameMs = performance.now() - t;
       const b = photo.print.legendBounds;
+      const frame =
+        forcedFrame(process.env.FRAME ?? '', photo) ??
+        (await LegendFrameAligner.detectLegendRect(photo.jpeg, { width, height }, async (png) => LegendFrameAligner._detectLtrb(png)));
+      const frameMs = performance.now() - t;
       if (process.env.SWATCHES) {
         const { swatchBoxesOf } = await import('../src/palette/legend-swatches');
         const { entrySwatches } = await import('../src/palette/legend-swatches-layout');
@@ -233,8 +261,10 @@ async function main(): Promise<void> {
       const bottom = Math.min(picture.height, r(frame.bottom));
       const clip = { width: picture.width, height: bottom - top, data: picture.data.slice(top * picture.width * 4, bottom * picture.width * 4) };
       t = performance.now();
+      const callsBefore = calls;
       const legend = await OCRMaterialUtil.readLegendFrame(clip);
       const readMs = performance.now() - t;
+      const readCalls = calls - callsBefore;
       const read = new Map(legend.map((e) => [e.colorName.toUpperCase(), e.tiloraNum]));
       const printed = new Set(photo.print.legend.map((e) => e.code));
       const rows = photo.print.legend.map((e) => {
@@ -247,7 +277,7 @@ async function main(): Promise<void> {
       tally.right += right;
       tally.added += added.length;
       console.log(
-        `  read ${right}/${photo.print.legend.length} in ${readMs.toFixed(0)} ms: ${rows.join('  ')}${added.length ? `  ADDED ${added.join(' ')}` : ''}`,
+        `  read ${right}/${photo.print.legend.length} in ${readMs.toFixed(0)} ms, ${readCalls} recogniser calls: ${rows.join('  ')}${added.length ? `  ADDED ${added.join(' ')}` : ''}`,
       );
     }
   } finally {

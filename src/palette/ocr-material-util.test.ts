@@ -506,3 +506,112 @@ describe('a legend entry whose code has a twin no swatch tells apart (A5 and A8)
     expect(codeNearSwatch('A5', rgb)).toBe('A5');
   });
 });
+
+describe('a legend read from a frame that holds more than the legend', () => {
+  /** The width of the straightened legend of `oneEntry` as the whole legend is read, with its border: the reading told from the others. */
+  function wholeReadingWidth(code = 'B13'): number {
+    const straight = straightenLegend(oneEntry(code))!;
+    return straight.image.width + 2 * Math.max(16, Math.round(straight.entries[0].side));
+  }
+
+  it.each<[string, string[], string[]]>([
+    // The codes printed in every cell of a pattern, each with the next cell's code misread as its count.
+    ['a code read twice: the pattern’s cells, nothing stands', ['B10', '810', 'D17', '47', 'B10', '290'], []],
+    ['a count of no bead is no entry', ['A1', '0', 'B2', '(5)'], ['B2x5']],
+  ])('%s', async (_name, words, expected) => {
+    answer = () => legendRow(words);
+    expect(entries(await OCRMaterialUtil.OcrMaterial(legendPicture()))).toEqual(expected);
+  });
+
+  it.each([
+    ['a reading that gives a code twice is not read again at the other heights', ['B10', '810', 'B10', '290']],
+    ['nor one that gives no entry', ['B10', 'D17']],
+  ])('%s', async (_name, words) => {
+    answer = () => legendRow(words);
+    await OCRMaterialUtil.OcrMaterial(legendPicture());
+    expect(recognizer.images).toHaveLength(1);
+  });
+
+  it.each<[string, number, number, string[]]>([
+    // Two sides under the swatch's line: a pattern's cell the frame holds.
+    ['a pale code the whole legend reads off the entries’ lines is not added', 6, 2, ['B13x161']],
+    // Past the entry's own text, in its line: where the next entry, its swatch faded, prints its code.
+    ['in line with them it is', 6, 0, ['B13x161', 'R11x20']],
+  ])('%s', async (_name, sidesAfter, sidesUnder, expected) => {
+    const straight = straightenLegend(oneEntry())!;
+    answer = (image) => {
+      if (image.hint?.characters) return legendRow(['B13', '(161)']);
+      const border = (image.width - straight.image.width) / 2;
+      const { x, y, side } = straight.entries[0];
+      const at = (text: string, sides: number) => word(text, x + border + sides * side, y + border + (sidesUnder - 0.3) * side, side, 0.6 * side);
+      return recognized(block(at('R11', sidesAfter), at('(20)', sidesAfter + 1.2)));
+    };
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a code the whole legend reads at the text of a box left unread fills it', 0, ['B13x350']],
+    // Read as drawn the frame reads nothing: only the whole legend's reading could give it.
+    ['one read two sides under it is a pattern’s cell, not its entry', 2, []],
+  ])('%s', async (_name, sidesUnder, expected) => {
+    const straight = straightenLegend(oneEntry())!;
+    const width = wholeReadingWidth();
+    answer = (image) => {
+      if (image.hint?.characters || image.width !== width) return recognized();
+      const border = (image.width - straight.image.width) / 2;
+      const { x, y, side } = straight.entries[0];
+      const at = (text: string, sides: number) => word(text, x + border + sides * side, y + border + (sidesUnder - 0.3) * side, side, 0.6 * side);
+      return recognized(block(at('B13', 1), at('(350)', 2.2)));
+    };
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    // A5 and A8 look alike as swatches: one swatch bears out either, not both.
+    ['a swatch bears out one code read as drawn, the first', 'A8', ['A5', '(10)', 'A8', '(12)'], ['A5x10']],
+    // R11's pale pink may have faded from its swatch, but no code read beside it is borne out.
+    ['a pale code stands only beside one a swatch bears out', 'B13', ['R11', '(20)'], []],
+    ['as there', 'B13', ['B13', '(55)', 'R11', '(20)'], ['B13x55', 'R11x20']],
+  ])('%s', async (_name, swatch, words, expected) => {
+    // Nothing read by the entries' boxes nor in the straightened legend: the frame is read as drawn.
+    const whole = wholeReadingWidth(swatch);
+    answer = (image) => (image.hint?.characters || image.width === whole ? recognized() : legendRow(words));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry(swatch)))).toEqual(expected);
+  });
+
+  it('reads again at most 64 unusable words of a reading, the first in reading order', async () => {
+    const unusable = Array.from({ length: 64 }, () => '~');
+    const read = async (words: string[]) => {
+      answer = (image) => (image.width === 4000 ? legendRow(words) : recognized(block(word('A1', 0, 0))));
+      return entries(await OCRMaterialUtil.ocr(legendPicture(4000, 60)));
+    };
+    // Each word read again as A1: the first unusable words become A1 and pair with the count after them.
+    expect(await read(['A1.', '(23)', ...unusable])).toEqual(['A1x23']);
+    expect(recognizer.images).toHaveLength(65);
+    expect(await read([...unusable, 'A1.', '(23)'])).toEqual([]);
+  });
+
+  it('stops reading entries’ boxes after six swatches read nothing, and reads the legend whole', async () => {
+    /** A row of swatches of B13's colour, far apart on white paper. */
+    const row = (n: number) => {
+      const image = createRaster(200 * n, 100);
+      image.data.fill(255);
+      const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+      for (let k = 0; k < n; k++)
+        for (let y = 35; y < 65; y++)
+          for (let x = 20 + 200 * k; x < 50 + 200 * k; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 200 * n + x) * 4);
+      return image;
+    };
+    const boxReads = async (n: number) => {
+      let reads = 0;
+      answer = (image) => {
+        if (image.hint?.characters) reads++;
+        return recognized();
+      };
+      expect(straightenLegend(row(n))!.entries).toHaveLength(n);
+      await OCRMaterialUtil.readLegendFrame(row(n));
+      return reads;
+    };
+    expect(await boxReads(7)).toBe(await boxReads(6));
+  }, 30_000);
+});

@@ -218,6 +218,18 @@ function inReadingOrder(entries: readonly PlacedEntry[], side: number): PlacedEn
   return rows.flatMap((row) => row.sort((a, b) => a.x - b.x));
 }
 
+/**
+ * A reading reads at most this many of its unusable words again (`repairWords`): a legend's
+ * reading has a few dozen at most, one of a pattern's beads or cells hundreds, each a call of the
+ * recogniser.
+ */
+const REPAIRS_AT_MOST = 64;
+/**
+ * Entries' boxes are read until this many swatches in a row from the first read no entry: the
+ * swatches of a frame that misses the legend (a pattern's odd cells, beads) are then left to the
+ * whole legend's reading, each would cost a dozen calls of the recogniser or more.
+ */
+const UNREAD_AT_MOST = 6;
 /** A frame of at most this many pixels is read as drawn too, even when its entries were read by their boxes. */
 const CHEAP_TO_READ_AGAIN = 1_000_000;
 
@@ -753,6 +765,68 @@ function loopsBearOut(read: readonly ReadEntry[]): boolean {
   return checked > 0;
 }
 
+/**
+ * Whether a word read at (x, y) is where the entry at `at` (its swatch's centre) prints its text:
+ * in its swatch, or in the few sides after it on its line.
+ */
+function atTextOf(x: number, y: number, at: { readonly x: number; readonly y: number }, side: number): boolean {
+  return Math.abs(y - at.y) <= 0.5 * side && x >= at.x - 0.6 * side && x <= at.x + OWN_TEXT * side;
+}
+
+/**
+ * Whether a word read at height y stands on a line of the legend's entries (within half a side
+ * of a swatch's line): a pale entry whose swatch faded is printed in line with the others, the
+ * cells of a pattern in the frame, and their printed codes, lie off those lines.
+ */
+function onEntryLine(y: number, swatches: readonly EntrySwatch[], side: number): boolean {
+  return swatches.some((s) => Math.abs(y - s.y) <= 0.5 * side);
+}
+
+/**
+ * A reading as drawn, as one legend prints it: nothing where it reads some code twice (a legend
+ * prints each code once; a pattern's cells print theirs in every cell, and the number read after
+ * each is a ruler's, or the next cell's code misread: "B10" as 810), and no entry counting no bead.
+ */
+function asOneLegend(read: readonly TiloraMaterialBean[]): TiloraMaterialBean[] {
+  return readsTwice(read) ? [] : read.filter((e) => e.tiloraNum > 0);
+}
+
+/** Whether a reading gives some code twice. */
+const readsTwice = (read: readonly TiloraMaterialBean[]) => new Set(read.map((e) => e.colorName)).size < read.length;
+
+/**
+ * The entries read as drawn that the legend's swatches bear out: each code of a colour stands by
+ * a swatch of its own (the nearest one left whose colour is near its own and not off it), in
+ * reading order; a code kept already stands. A pale code stands without one (its swatch may have
+ * faded into the paper), but only beside a code that a swatch bears out: a reading that none
+ * bears out is of the pattern's ink, or of another print, not of this legend.
+ */
+function borneBySwatches(
+  read: readonly TiloraMaterialBean[],
+  swatches: readonly EntrySwatch[],
+  misfit: number,
+  kept: ReadonlySet<string>,
+): TiloraMaterialBean[] {
+  const free = [...swatches];
+  let borne = kept.size > 0;
+  const standing = read.filter((e) => {
+    const code = e.colorName;
+    const colour = colourOfCode(code);
+    if (colour === null || kept.has(code)) return true;
+    if (isPale(colour)) return true;
+    let best = -1;
+    free.forEach((m, i) => {
+      if (distance(colour, m.rgb) > MISSED_BOX_COLOUR || offItsSwatch(code, m.rgb, misfit)) return;
+      if (best < 0 || swatchDistance(colour, m.rgb) < swatchDistance(colour, free[best].rgb)) best = i;
+    });
+    if (best < 0) return false;
+    free.splice(best, 1);
+    borne = true;
+    return true;
+  });
+  return borne ? standing : standing.filter((e) => !isPale(colourOfCode(e.colorName) ?? 0));
+}
+
 export class OCRMaterialUtil {
   /**
    * The legend entries in the picture, from the best of five readings at slightly different
@@ -775,6 +849,12 @@ export class OCRMaterialUtil {
    * box read nothing or whose pale swatch faded. When nothing was read so, when the frame is
    * small and some swatch's entry went unread, or when the legend has no swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
    * (`legendForReading`) too, a large frame at one height only, and the reading with the most entries is kept (the earlier on a tie).
+   * A frame that holds more than the legend (a pattern's cells, codes printed in them) adds none
+   * of it: a code the whole legend reads stands at the text of a box left unread (a pale one in
+   * a line of the entries), a reading as drawn that gives a code twice gives nothing, and one
+   * code read as drawn stands by one swatch (`borneBySwatches`). The work is bounded by counts:
+   * the unusable words read again (`REPAIRS_AT_MOST`), the swatches read while none read an entry
+   * (`UNREAD_AT_MOST`).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
     let best: TiloraMaterialBean[] = [];
@@ -817,15 +897,18 @@ export class OCRMaterialUtil {
       const counts = new Set(found.map((e) => e.bean.tiloraNum));
       // A code read where an entry already read prints its text (in its swatch, or in the few
       // sides after it on its line) is that entry misread: R11 (181) for A11 (161).
-      const readThere = (e: PlacedEntry) =>
-        found.some((f) => Math.abs(e.y - border - f.y) <= 0.5 * side && e.x - border >= f.x - 0.6 * side && e.x - border <= f.x + OWN_TEXT * side);
+      const readThere = (e: PlacedEntry) => found.some((f) => atTextOf(e.x - border, e.y - border, f, side));
       for (const e of whole) {
         if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum) || readThere(e)) continue;
         // A code the loops of its print rule out (A8 for A6), where the legend's loops bear out its codes.
         if (loops && e.codeBox && ruledOut(e.bean.colorName, countersIn(bordered, e.codeBox))) continue;
         const colour = colourOfCode(e.bean.colorName)!;
-        const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR && !offItsSwatch(e.bean.colorName, m.rgb, misfit));
-        if (box < 0 && !isPale(colour)) continue;
+        // The box's own code is read where its entry prints its text; a pale one in line with the entries.
+        const box = missed.findIndex(
+          (m) =>
+            distance(colour, m.rgb) <= MISSED_BOX_COLOUR && !offItsSwatch(e.bean.colorName, m.rgb, misfit) && atTextOf(e.x - border, e.y - border, m, side),
+        );
+        if (box < 0 && !(isPale(colour) && onEntryLine(e.y - border, straight.entries, side))) continue;
         if (box >= 0) missed.splice(box, 1);
         known.add(e.bean.colorName);
         found.push({ bean: e.bean, x: e.x - border, y: e.y - border });
@@ -841,21 +924,17 @@ export class OCRMaterialUtil {
     }
     const plain = await plainLegendSwatchesOffThread(picture);
     // A large frame with no entry read by its swatches is mostly not a legend (the band search
-    // found none): it is read once each way, not at every height, which would cost many times more.
+    // found none): it is read once, not at every height, which would cost many times more, and
+    // only with its border of paper: too large to be enlarged, as drawn it is the same picture
+    // less the border.
     const large = picture.width * picture.height > CHEAP_TO_READ_AGAIN;
-    // Where the legend has swatches, an entry read as drawn stands by one of them (its colour near
-    // the swatch's and not off it) unless its colour is pale: a code off every swatch was
-    // misread, or is no entry of this legend.
+    // Where the legend has swatches, an entry read as drawn stands by one of its own
+    // (`borneBySwatches`): a code off every swatch was misread, or is no entry of this legend.
     const swatches = straight?.entries ?? [];
     const kept = new Set(best.map((e) => e.colorName));
-    const bySwatch = (code: string) => {
-      const colour = colourOfCode(code);
-      if (colour === null || isPale(colour) || kept.has(code)) return true;
-      return swatches.some((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR && !offItsSwatch(code, m.rgb, misfit));
-    };
-    for (const image of [plain, legendForReading(plain)]) {
-      const read = large ? await OCRMaterialUtil.ocr(image) : await OCRMaterialUtil.bestOfHeights(image);
-      const found = swatches.length ? read.filter((e) => bySwatch(e.colorName)) : read;
+    for (const image of large ? [legendForReading(plain)] : [plain, legendForReading(plain)]) {
+      const read = large ? asOneLegend(await OCRMaterialUtil.ocr(image)) : await OCRMaterialUtil.bestOfHeights(image);
+      const found = swatches.length ? borneBySwatches(read, swatches, misfit, kept) : read;
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
         bestRead = found.length;
@@ -878,6 +957,10 @@ export class OCRMaterialUtil {
     let layout: EntryLayout | null = null;
     for (let n = 0; n < entries.length; n++) {
       const e = entries[n];
+      if (read.length === 0 && missed.length >= UNREAD_AT_MOST) {
+        missed.push(e);
+        continue;
+      }
       const sameRow = (o: EntrySwatch | undefined) => o !== undefined && Math.abs(o.y - e.y) <= 0.5 * e.side;
       // The nearest entries above and below in the same column.
       const column = entries.filter((o) => o !== e && Math.abs(o.x - e.x) <= 0.5 * e.side);
@@ -1041,14 +1124,20 @@ export class OCRMaterialUtil {
     return { code, count: null, codeLoops, codeAsPrinted, codeLetterGuessed };
   }
 
-  /** The best of five readings at slightly different heights. */
+  /**
+   * The best of five readings at slightly different heights, each as one legend prints it
+   * (`asOneLegend`); one only where it reads no entry, or some code twice: the other heights read
+   * the same picture with no legend in it, or the same pattern's cells.
+   */
   private static async bestOfHeights(image: RasterImage): Promise<TiloraMaterialBean[]> {
-    let best = await OCRMaterialUtil.ocr(image);
+    const first = await OCRMaterialUtil.ocr(image);
+    if (first.length === 0 || readsTwice(first)) return [];
+    let best = asOneLegend(first);
     const h = image.height;
     for (const extra of EXTRA_HEIGHTS) {
       const height = h + extra;
       const width = Math.max(1, Math.trunc((image.width * height) / h));
-      const found = await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'));
+      const found = asOneLegend(await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest')));
       if (found.length > best.length) best = found;
     }
     return best;
@@ -1086,13 +1175,18 @@ export class OCRMaterialUtil {
     return entries.filter((e) => TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: master }) !== null);
   }
 
-  /** Words that read as neither code nor count are read again from a crop around them, in place. */
+  /**
+   * Words that read as neither code nor count are read again from a crop around them, in place:
+   * the first `REPAIRS_AT_MOST` of them in reading order, the rest left as read.
+   */
   private static async repairWords(image: RasterImage, blocks: LegendBlock[]): Promise<void> {
+    let repairs = 0;
     for (const block of blocks) {
       for (const line of block.lines) {
         for (let i = 0; i < line.length; i++) {
           const e = line[i];
-          if (isCodeCandidate(e) || OCRMaterialUtil.isTiloraNum(e)) continue;
+          if (isCodeCandidate(e) || OCRMaterialUtil.isTiloraNum(e) || repairs >= REPAIRS_AT_MOST) continue;
+          repairs++;
           const box = e.boundingBox;
           const m = Math.trunc((box.bottom - box.top) / 2);
           const rect = {
