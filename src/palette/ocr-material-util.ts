@@ -12,6 +12,7 @@ import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
 import { rgbToLab, type Lab } from './cell-color-choice';
+import { kthSmallest } from './periodic-lattice';
 
 /** Extra heights the legend is read again at; a reading wins only with strictly more entries. */
 const EXTRA_HEIGHTS = [1, 2, 3, 4] as const;
@@ -73,18 +74,32 @@ function withPaperBorder(image: RasterImage, margin = LEGEND_MIN_MARGIN): Raster
 }
 
 /** The picture through a 3 × 3 box filter (its outermost pixels as they are). */
-function softened(image: RasterImage): RasterImage {
+export function softened(image: RasterImage): RasterImage {
   const { width: w, height: h, data } = image;
   const out = createRaster(w, h);
   out.data.set(data);
-  for (let y = 1; y < h - 1; y++)
-    for (let x = 1; x < w - 1; x++)
+  if (w < 3 || h < 3) return out;
+  // Each pixel's column of three, summed once and shared by the three pixels beside it.
+  const columns = new Int32Array(w * 3);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 0; x < w; x++)
       for (let c = 0; c < 3; c++) {
-        let v = 0;
-        for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) v += data[((y + dy) * w + x + dx) * 4 + c];
-        out.data[(y * w + x) * 4 + c] = Math.round(v / 9);
+        const i = (y * w + x) * 4 + c;
+        columns[x * 3 + c] = data[i - 4 * w] + data[i] + data[i + 4 * w];
       }
+    for (let x = 1; x < w - 1; x++)
+      for (let c = 0; c < 3; c++) out.data[(y * w + x) * 4 + c] = Math.round((columns[(x - 1) * 3 + c] + columns[x * 3 + c] + columns[(x + 1) * 3 + c]) / 9);
+  }
   return out;
+}
+
+/**
+ * The values at the given ranks of the values in ascending order (as `sort()` would place them),
+ * found by selection on a copy, without sorting it all.
+ */
+export function atRanks(values: Float32Array, ranks: readonly number[]): number[] {
+  const copy = Float64Array.from(values);
+  return ranks.map((k) => kthSmallest(copy, Math.min(copy.length - 1, Math.max(0, k))));
 }
 
 /** A box filter of the given radius over a grey picture, along rows then columns (edges clamped). */
@@ -119,11 +134,11 @@ export function sharpened(image: RasterImage, radius: number, amount = 1.5): Ras
   const grey = new Float32Array(w * h);
   for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
   const r = Math.max(1, Math.round(radius));
-  const blurred = boxBlurred(grey, w, h, r);
-  const sharp = grey.map((v, i) => v + amount * (v - blurred[i]));
-  const sorted = Float32Array.from(sharp).sort();
-  const ink = sorted[Math.floor(INK_SHARE * (sorted.length - 1))] ?? 0;
-  const paper = sorted[Math.floor(PAPER_SHARE * (sorted.length - 1))] ?? 255;
+  // With no mask the grey is stretched as it is.
+  const blurred = amount === 0 ? grey : boxBlurred(grey, w, h, r);
+  const sharp = amount === 0 ? grey : grey.map((v, i) => v + amount * (v - blurred[i]));
+  const n = sharp.length;
+  const [ink, paper] = n ? atRanks(sharp, [Math.floor(INK_SHARE * (n - 1)), Math.floor(PAPER_SHARE * (n - 1))]) : [0, 255];
   const span = Math.max(1, paper - ink);
   const out = createRaster(w, h);
   for (let i = 0; i < w * h; i++) {
@@ -172,9 +187,7 @@ export function apartFromOtherLines(image: RasterImage, box: TextRect, minHeight
       const i = ((top + y) * image.width + left + x) * 4;
       grey[y * w + x] = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
     }
-  const sorted = Float32Array.from(grey).sort();
-  const dark = sorted[Math.floor(0.01 * (sorted.length - 1))];
-  const paper = sorted[Math.floor(0.7 * (sorted.length - 1))];
+  const [dark, paper] = atRanks(grey, [Math.floor(0.01 * (grey.length - 1)), Math.floor(0.7 * (grey.length - 1))]);
   if (paper - dark < MIN_INK_SPAN) return box;
   const ink = paper - INK_OF_SPAN * (paper - dark);
   // A row is inked where at least two of its pixels are ink; a gap of two rows (blur) does not part a line.
@@ -363,10 +376,20 @@ const AS_DIGIT: Readonly<Record<string, string>> = {
 /** …and, in a code's digits, a square face's 6 (its top a flat bar) read as E: "AE" for A6. */
 const AS_CODE_DIGIT: Readonly<Record<string, string>> = { ...AS_DIGIT, E: '6' };
 
+/** The colours of the codes looked up in the bead table, by the table: a legend's reading asks for the same few codes thousands of times. */
+const codeColours = new WeakMap<readonly unknown[], Map<string, number | null>>();
+
 /** The colour (0xRRGGBB) of a code of the bead table; null for a code that is none. */
 function colourOfCode(code: string): number | null {
-  const colour = TLColorUtil.instance.getColorForName(code, { colorList: TLColorUtil.instance.masterList })?.color;
-  return colour === undefined ? null : colour & 0xffffff;
+  const master = TLColorUtil.instance.masterList;
+  let known = codeColours.get(master);
+  if (!known) codeColours.set(master, (known = new Map()));
+  let colour = known.get(code);
+  if (colour === undefined) {
+    const bean = TLColorUtil.instance.getColorForName(code, { colorList: master });
+    known.set(code, (colour = bean ? bean.color & 0xffffff : null));
+  }
+  return colour;
 }
 
 const isKnownCode = (code: string) => colourOfCode(code) !== null;
@@ -963,7 +986,8 @@ export class OCRMaterialUtil {
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     if (scale !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height)), 'linear');
     const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
-    const asPhotographed = withPaperBorder(cut, margin);
+    const photographed = cut;
+    let asPhotographed: RasterImage | null = null;
     if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
     if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
@@ -977,6 +1001,7 @@ export class OCRMaterialUtil {
     // cut to ink shuts small loops).
     return words.map((w) => {
       if (countOf(w.text) === null && knownCodeOf(w.text) === null) return { text: w.text, counters: null };
+      asPhotographed ??= withPaperBorder(photographed, margin);
       return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox) };
     });
   }
