@@ -104,20 +104,22 @@ export function atRanks(values: Float32Array, ranks: readonly number[]): number[
 
 /** A box filter of the given radius over a grey picture, along rows then columns (edges clamped). */
 function boxBlurred(grey: Float32Array, w: number, h: number, r: number): Float32Array {
-  const pass = (src: Float32Array, len: number, lines: number, at: (line: number, i: number) => number): Float32Array => {
+  // Element i of line l is at l * lineStep + i * step.
+  const pass = (src: Float32Array, len: number, lines: number, lineStep: number, step: number): Float32Array => {
     const out = new Float32Array(src.length);
     for (let l = 0; l < lines; l++) {
+      const at = l * lineStep;
       let sum = 0;
-      for (let i = -r; i <= r; i++) sum += src[at(l, Math.min(len - 1, Math.max(0, i)))];
+      for (let i = -r; i <= r; i++) sum += src[at + Math.min(len - 1, Math.max(0, i)) * step];
       for (let i = 0; i < len; i++) {
-        out[at(l, i)] = sum / (2 * r + 1);
-        sum += src[at(l, Math.min(len - 1, i + r + 1))] - src[at(l, Math.max(0, i - r))];
+        out[at + i * step] = sum / (2 * r + 1);
+        sum += src[at + Math.min(len - 1, i + r + 1) * step] - src[at + Math.max(0, i - r) * step];
       }
     }
     return out;
   };
-  const rows = pass(grey, w, h, (y, x) => y * w + x);
-  return pass(rows, h, w, (x, y) => y * w + x);
+  const rows = pass(grey, w, h, w, 1);
+  return pass(rows, h, w, 1, w);
 }
 
 /** Ink at or below this share of a box's pixels, paper at or above the other: the ends of the stretch. */
@@ -133,10 +135,13 @@ export function sharpened(image: RasterImage, radius: number, amount = 1.5): Ras
   const { width: w, height: h, data } = image;
   const grey = new Float32Array(w * h);
   for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
-  const r = Math.max(1, Math.round(radius));
   // With no mask the grey is stretched as it is.
-  const blurred = amount === 0 ? grey : boxBlurred(grey, w, h, r);
-  const sharp = amount === 0 ? grey : grey.map((v, i) => v + amount * (v - blurred[i]));
+  let sharp = grey;
+  if (amount !== 0) {
+    const blurred = boxBlurred(grey, w, h, Math.max(1, Math.round(radius)));
+    sharp = new Float32Array(grey.length);
+    for (let i = 0; i < grey.length; i++) sharp[i] = grey[i] + amount * (grey[i] - blurred[i]);
+  }
   const n = sharp.length;
   const [ink, paper] = n ? atRanks(sharp, [Math.floor(INK_SHARE * (n - 1)), Math.floor(PAPER_SHARE * (n - 1))]) : [0, 255];
   const span = Math.max(1, paper - ink);
