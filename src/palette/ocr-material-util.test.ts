@@ -124,6 +124,30 @@ describe('reading a legend', () => {
     expect([recognizer.images[1].width, at(recognizer.images[1], 10, 10)]).toEqual([58, [255, 255, 255, 255]]);
   });
 
+  it('reads a word’s crop again once where the readings at other heights cut the same pixels, and apart where they differ', async () => {
+    // White paper, black from x = 80 on: "B2." is read again from a crop of the black, "A1." from one of the white.
+    const picture = createRaster(200, 60);
+    for (let i = 0; i < 200 * 60; i++) picture.data.set(i % 200 < 80 ? [255, 255, 255, 255] : [0, 0, 0, 255], i * 4);
+    const crops: string[] = [];
+    answer = (image) => {
+      if (image.width >= 200) return legendRow(['A1.', '(3)', 'B2.', '(4)']);
+      crops.push(`${image.width}x${image.height}:${image.bytes[0]}`);
+      return recognized(block(word(image.bytes[0] === 255 ? 'A1' : 'B2', 0, 0)));
+    };
+    expect(entries(await OCRMaterialUtil.ocr(picture))).toEqual(['A1x3', 'B2x4']);
+    // Both crops are 50 × 40: the same size, other pixels.
+    expect(crops).toEqual(['50x40:255', '50x40:0']);
+    crops.length = 0;
+    const readings = recognizer.images.length;
+    // Blank paper read at five heights: the word's crop is the same white each time, read once.
+    const paper = createRaster(200, 60);
+    paper.data.fill(255);
+    answer = (image) => (image.width >= 200 ? legendRow(['A1.', '(3)']) : (crops.push(`${image.width}x${image.height}`), recognized(block(word('A1', 0, 0)))));
+    expect(entries(await OCRMaterialUtil.OcrMaterial(paper))).toEqual(['A1x3']);
+    expect(crops).toEqual(['50x40']);
+    expect(recognizer.images.length - readings).toBe(6);
+  });
+
   it('passes a recogniser failure on', async () => {
     answer = () => Promise.reject(new Error('engine down'));
     await expect(OCRMaterialUtil.OcrMaterial(legendPicture())).rejects.toThrow('engine down');

@@ -781,6 +781,26 @@ function loopsBearOut(read: readonly ReadEntry[]): boolean {
   return checked > 0;
 }
 
+/**
+ * The words a legend's readings read again, by their crop's pixels (`pictureKey`): the readings
+ * of one legend at its heights, and as drawn with a border of its paper, cut many of the same
+ * crops, which the recogniser reads alike.
+ */
+type WordsReadAgain = Map<string, Promise<string>>;
+
+/** A picture's size with two independent 32-bit hashes of its pixels: the same key for the same picture. */
+function pictureKey(image: RasterImage): string {
+  const { data } = image;
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < data.length; i++) {
+    a = Math.imul(a ^ data[i], 0x01000193);
+    b = Math.imul(b ^ data[i], 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return `${image.width}x${image.height}:${(a >>> 0).toString(16)}:${(b >>> 0).toString(16)}`;
+}
+
 export class OCRMaterialUtil {
   /**
    * The legend entries in the picture, from the best of five readings at slightly different
@@ -805,6 +825,7 @@ export class OCRMaterialUtil {
    * (`legendForReading`) too, a large frame at one height only, and the reading with the most entries is kept (the earlier on a tie).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
+    const readAgain: WordsReadAgain = new Map();
     let best: TiloraMaterialBean[] = [];
     let bestRead = 0;
     let misfit = 0;
@@ -826,7 +847,7 @@ export class OCRMaterialUtil {
       const side = straight.entries[0]?.side ?? LEGEND_MIN_MARGIN;
       const border = Math.max(LEGEND_MIN_MARGIN, Math.round(side));
       const bordered = withPaperBorder(straight.image, border);
-      const whole = await OCRMaterialUtil.ocrPlaced(bordered);
+      const whole = await OCRMaterialUtil.ocrPlaced(bordered, readAgain);
       // Entries left unread for a code their swatch cannot tell from its twin were read all the same.
       const read = found.length + unsure;
       // An unsure count stands when the whole legend's reading gives the code one of the counts
@@ -882,7 +903,7 @@ export class OCRMaterialUtil {
       return swatches.some((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR && !offItsSwatch(code, m.rgb, misfit));
     };
     for (const image of [plain, legendForReading(plain)]) {
-      const read = large ? await OCRMaterialUtil.ocr(image) : await OCRMaterialUtil.bestOfHeights(image);
+      const read = large ? await OCRMaterialUtil.ocr(image, readAgain) : await OCRMaterialUtil.bestOfHeights(image, readAgain);
       const found = swatches.length ? read.filter((e) => bySwatch(e.colorName)) : read;
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
@@ -1071,29 +1092,29 @@ export class OCRMaterialUtil {
     return { code, count: null, codeLoops, codeAsPrinted, codeLetterGuessed };
   }
 
-  /** The best of five readings at slightly different heights. */
-  private static async bestOfHeights(image: RasterImage): Promise<TiloraMaterialBean[]> {
-    let best = await OCRMaterialUtil.ocr(image);
+  /** The best of five readings at slightly different heights (sharing the words read again). */
+  private static async bestOfHeights(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<TiloraMaterialBean[]> {
+    let best = await OCRMaterialUtil.ocr(image, readAgain);
     const h = image.height;
     for (const extra of EXTRA_HEIGHTS) {
       const height = h + extra;
       const width = Math.max(1, Math.trunc((image.width * height) / h));
-      const found = await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'));
+      const found = await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'), readAgain);
       if (found.length > best.length) best = found;
     }
     return best;
   }
 
-  /** One reading of the legend. */
-  static async ocr(image: RasterImage): Promise<TiloraMaterialBean[]> {
-    return (await OCRMaterialUtil.ocrPlaced(image)).map((e) => e.bean);
+  /** One reading of the legend; `readAgain` holds the words already read again by the readings before it. */
+  static async ocr(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<TiloraMaterialBean[]> {
+    return (await OCRMaterialUtil.ocrPlaced(image, readAgain)).map((e) => e.bean);
   }
 
   /** One reading of the legend, each entry with the centre of its code's word. */
-  private static async ocrPlaced(image: RasterImage): Promise<PlacedEntry[]> {
+  private static async ocrPlaced(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<PlacedEntry[]> {
     const text = await OCRUtil.ocrEz(image);
     const blocks: LegendBlock[] = text.blocks.map((b) => ({ boundingBox: b.boundingBox, lines: b.lines.map((l) => [...l.elements]) }));
-    await OCRMaterialUtil.repairWords(image, blocks);
+    await OCRMaterialUtil.repairWords(image, blocks, readAgain);
 
     const elements = blocks.flatMap((b) => b.lines.flat());
     const tolerance = OCRMaterialUtil.calculateDynamicTolerance(blocks);
@@ -1116,8 +1137,11 @@ export class OCRMaterialUtil {
     return entries.filter((e) => TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: master }) !== null);
   }
 
-  /** Words that read as neither code nor count are read again from a crop around them, in place. */
-  private static async repairWords(image: RasterImage, blocks: LegendBlock[]): Promise<void> {
+  /**
+   * Words that read as neither code nor count are read again from a crop around them, in place;
+   * a crop already read again (`readAgain`, by its pixels) is not read a second time.
+   */
+  private static async repairWords(image: RasterImage, blocks: LegendBlock[], readAgain: WordsReadAgain): Promise<void> {
     for (const block of blocks) {
       for (const line of block.lines) {
         for (let i = 0; i < line.length; i++) {
@@ -1132,8 +1156,14 @@ export class OCRMaterialUtil {
             bottom: Math.min(image.height, Math.trunc(box.bottom) + m),
           };
           // A box the recogniser put outside the picture leaves nothing to read again.
-          const text =
-            rect.right > rect.left && rect.bottom > rect.top ? await OCRUtil.ocrFromImage(OCRMaterialUtil.copyImageRect(image, rect), { isScale: false }) : '';
+          let text = '';
+          if (rect.right > rect.left && rect.bottom > rect.top) {
+            const crop = OCRMaterialUtil.copyImageRect(image, rect);
+            const key = pictureKey(crop);
+            let reading = readAgain.get(key);
+            if (!reading) readAgain.set(key, (reading = OCRUtil.ocrFromImage(crop, { isScale: false })));
+            text = await reading;
+          }
           line[i] = { ...e, text };
         }
       }
