@@ -5,7 +5,7 @@
 // page mode with its pixels and its time. Each photo's entries read (code and count) close its
 // line as a digest, to show that a change keeps them. Not a benchmark (no goals): run it with
 //   node bench/run.mjs bench/legend-time.diag.ts
-// SETS=tuned,styles,shared chooses the sets (default all three), ONLY=<part of a name> the photos.
+// SETS=tuned,styles,shared chooses the sets (default all three), ONLY=<part of a name>[|<another>…] the photos.
 import { setTesseractPlatform } from './tesseract-platform';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -16,7 +16,8 @@ import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
 import { platform } from '../src/platform';
 import type { RawTextImage } from '../src/platform/text-recognizer';
 
-const only = process.env.ONLY ?? '';
+const only = (process.env.ONLY ?? '').split('|');
+const chosen = (name: string) => only.some((part) => name.includes(part));
 const sets = (process.env.SETS ?? 'tuned,styles,shared').split(',');
 
 /** Time spent per named step, and the recogniser's calls per page mode. */
@@ -105,16 +106,14 @@ async function main(): Promise<void> {
   await recognizer.processImage({ bytes: new Uint8Array(64).fill(255), width: 4, height: 4, rotation: 0 });
   const rows: { name: string; ms: number; digest: string }[] = [];
   try {
-    const specs = [...(sets.includes('tuned') ? PRINT_PHOTO_SET : []), ...(sets.includes('styles') ? STYLE_PHOTO_SET : [])].filter((s) =>
-      s.name.includes(only),
-    );
+    const specs = [...(sets.includes('tuned') ? PRINT_PHOTO_SET : []), ...(sets.includes('styles') ? STYLE_PHOTO_SET : [])].filter((s) => chosen(s.name));
     for (const spec of specs) {
       const photo = roadPhotoOf(await photographPrint(spec));
       rows.push({ name: photo.name, ...(await one(photo)) });
     }
     if (sets.includes('shared'))
-      for (const p of devSetPhotos(resolve(process.env.RECOGNITION_PHOTOS ?? '../shared/recognition-photos'), only))
-        if (p.print) rows.push({ name: p.name, ...(await one(p)) });
+      for (const p of devSetPhotos(resolve(process.env.RECOGNITION_PHOTOS ?? '../shared/recognition-photos')))
+        if (p.print && chosen(p.name)) rows.push({ name: p.name, ...(await one(p)) });
   } finally {
     await recognizer.close();
   }
