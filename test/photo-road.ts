@@ -299,14 +299,15 @@ export interface LegendReading {
 export async function readLegend(photo: RoadPhoto): Promise<LegendReading> {
   const print = photo.print!;
   const started = performance.now();
-  const frame = await LegendFrameAligner.detectLegendRect(photo.jpeg, { width: photo.width, height: photo.height }, async (png) =>
+  // Decoded once: the band search and the frame's clip take the same pixels.
+  const picture = await platform().imageCodec.decode(photo.jpeg);
+  const frame = await LegendFrameAligner.detectLegendRect(picture, { width: photo.width, height: photo.height }, async (png) =>
     LegendFrameAligner._detectLtrb(png),
   );
   const bounds = print.legendBounds;
   const slack = 0.02 * photo.height;
   const framed =
     !!bounds && frame.top <= bounds[1] + slack && frame.bottom >= bounds[3] - slack && frame.left <= bounds[0] + slack && frame.right >= bounds[2] - slack;
-  const picture = await platform().imageCodec.decode(photo.jpeg);
   const top = Math.max(0, Math.round(frame.top));
   const bottom = Math.min(picture.height, Math.round(frame.bottom));
   const clip = { width: picture.width, height: bottom - top, data: picture.data.slice(top * picture.width * 4, bottom * picture.width * 4) };

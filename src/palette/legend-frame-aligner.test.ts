@@ -101,6 +101,19 @@ describe('legend band location', () => {
     const empty = await LegendFrameAligner.detectLegendRect(source, { width: 1440, height: 200 }, async () => [0, 0, 0, 1]);
     expect(empty).toEqual({ left: 0, top: 156, right: 1440, bottom: 200 });
   });
+
+  it('searches the same preview for a picture already decoded as for its file', async () => {
+    const picture = printedPattern(1440, 200, 120, 130, 190);
+    const previews: Uint8Array[] = [];
+    const search = async (preview: Uint8Array) => {
+      previews.push((await import('fast-png').then((m) => m.decode(preview))).data as Uint8Array);
+      return [10, 50, 800, 120];
+    };
+    const fromFile = await LegendFrameAligner.detectLegendRect(png(picture), { width: 1440, height: 200 }, search);
+    const fromPixels = await LegendFrameAligner.detectLegendRect(picture, { width: 1440, height: 200 }, search);
+    expect(fromPixels).toEqual(fromFile);
+    expect(previews[1]).toEqual(previews[0]);
+  });
 });
 
 describe('legend band of the printed-pattern fixture', () => {

@@ -4,7 +4,7 @@
  * runs in a one-shot worker fed only with the preview's PNG bytes.
  */
 import { platform } from '../platform';
-import { resizeRaster } from '../platform/image-codec';
+import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { runOneShotWorker } from '../kit/one-shot-worker';
 import { clamp, handleLegendSearch, LegendBandSearch, round } from './legend-band-search';
 
@@ -60,15 +60,22 @@ export class LegendFrameAligner {
   }
 
   /**
-   * The legend band of the source picture (`bytes`, decoded at `size`): a preview at most 720
-   * wide (a third of a large photo's width) is searched on a worker, and its answer is scaled back and kept inside the picture.
+   * The legend band of the source picture (`source`, its file's bytes or its pixels already
+   * decoded, at `size`): a preview at most 720 wide (a third of a large photo's width) is
+   * searched on a worker, and its answer is scaled back and kept inside the picture.
    */
-  static async detectLegendRect(bytes: Uint8Array, size: PictureSize, run: (png: Uint8Array) => Promise<number[]> = runLegendSearch): Promise<LegendRect> {
+  static async detectLegendRect(
+    source: Uint8Array | RasterImage,
+    size: PictureSize,
+    run: (png: Uint8Array) => Promise<number[]> = runLegendSearch,
+  ): Promise<LegendRect> {
     const pw = Math.max(1, previewWidth(size.width));
     const codec = platform().imageCodec;
-    const decoded = await codec.decode(bytes);
+    const decoded = source instanceof Uint8Array ? await codec.decode(source) : source;
     const preview = decoded.width === pw ? decoded : resizeRaster(decoded, pw, Math.max(1, round((decoded.height * pw) / decoded.width)), 'linear');
-    const png = await codec.encodePng(preview);
+    // Stored uncompressed: the bytes only cross to the worker, and compressing them cost more
+    // than the search itself.
+    const png = await codec.encodePng(preview, { level: 0 });
     if (png.length === 0) throw new Error('legend preview encode failed');
     const [l, t, r, b] = await run(png);
     if (!(size.width > 0 && size.height > 0)) return { left: l, top: t, right: r, bottom: b };

@@ -6,6 +6,7 @@ import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
 import {
   apartFromOtherLines,
+  atRanks,
   codeNearSwatch,
   entryOfWords,
   fitsSwatch,
@@ -15,6 +16,7 @@ import {
   legendForReading,
   OCRMaterialUtil,
   sharpened,
+  softened,
 } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
 import { straightenLegend } from './legend-swatches-layout';
@@ -120,6 +122,30 @@ describe('reading a legend', () => {
     expect(at(recognizer.images[0], 10, 10)).toEqual([255, 255, 255, 255]);
     expect(at(recognizer.images[0], 41, 10)).toEqual([20, 20, 20, 255]);
     expect([recognizer.images[1].width, at(recognizer.images[1], 10, 10)]).toEqual([58, [255, 255, 255, 255]]);
+  });
+
+  it('reads a word’s crop again once where the readings at other heights cut the same pixels, and apart where they differ', async () => {
+    // White paper, black from x = 80 on: "B2." is read again from a crop of the black, "A1." from one of the white.
+    const picture = createRaster(200, 60);
+    for (let i = 0; i < 200 * 60; i++) picture.data.set(i % 200 < 80 ? [255, 255, 255, 255] : [0, 0, 0, 255], i * 4);
+    const crops: string[] = [];
+    answer = (image) => {
+      if (image.width >= 200) return legendRow(['A1.', '(3)', 'B2.', '(4)']);
+      crops.push(`${image.width}x${image.height}:${image.bytes[0]}`);
+      return recognized(block(word(image.bytes[0] === 255 ? 'A1' : 'B2', 0, 0)));
+    };
+    expect(entries(await OCRMaterialUtil.ocr(picture))).toEqual(['A1x3', 'B2x4']);
+    // Both crops are 50 × 40: the same size, other pixels.
+    expect(crops).toEqual(['50x40:255', '50x40:0']);
+    crops.length = 0;
+    const readings = recognizer.images.length;
+    // Blank paper read at five heights: the word's crop is the same white each time, read once.
+    const paper = createRaster(200, 60);
+    paper.data.fill(255);
+    answer = (image) => (image.width >= 200 ? legendRow(['A1.', '(3)']) : (crops.push(`${image.width}x${image.height}`), recognized(block(word('A1', 0, 0)))));
+    expect(entries(await OCRMaterialUtil.OcrMaterial(paper))).toEqual(['A1x3']);
+    expect(crops).toEqual(['50x40']);
+    expect(recognizer.images.length - readings).toBe(6);
   });
 
   it('passes a recogniser failure on', async () => {
@@ -313,6 +339,51 @@ describe('a blurred, faint entry made ready for reading', () => {
     const inked = [...Array(40).keys()].filter((x) => level(out, x) < 128);
     expect(Math.min(...inked)).toBeGreaterThanOrEqual(16);
     expect(Math.max(...inked)).toBeLessThanOrEqual(23);
+  });
+});
+
+describe('the values at given ranks, as sorted', () => {
+  it.each<[string, number[], number[]]>([
+    ['one value', [7], [0, 0]],
+    ['ranks in either order', [5, -1, 9, 3, 3, 8, 0, 2.5], [6, 1, 3]],
+    ['many equal values', [4, 4, 1, 4, 4, 4, 9, 4, 4], [0, 1, 7, 8]],
+    ['already sorted, and reversed', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [2, 8]],
+    ['reversed', [10, 9, 8, 7, 6, 5, 4, 3, 2, 1], [9, 0, 4]],
+  ])('%s', (_name, values, ranks) => {
+    const sorted = Float32Array.from(values).sort();
+    const input = Float32Array.from(values);
+    expect(atRanks(input, ranks)).toEqual(ranks.map((k) => sorted[k]));
+    // The values given are left as they were.
+    expect([...input]).toEqual([...Float32Array.from(values)]);
+  });
+
+  it('a large picture’s grey: the same as sorting it all', () => {
+    let seed = 7;
+    const values = Float32Array.from({ length: 5000 }, () => ((seed = (seed * 48271) % 2147483647) % 300) - 40 + (seed % 7) / 7);
+    const sorted = Float32Array.from(values).sort();
+    const ranks = [0, 99, 2499, 4499, 4999];
+    expect(atRanks(values, ranks)).toEqual(ranks.map((k) => sorted[k]));
+  });
+});
+
+describe('a picture softened by a 3 × 3 box', () => {
+  it('each inner pixel the rounded mean of the nine round it, the outermost ones as they are', () => {
+    const w = 4;
+    const h = 3;
+    const image = createRaster(w, h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) image.data.set([(x * x * 10 + y * y * 7 + x * y * 5) % 256, (50 + x * 20 - y * 9) % 256, 200, 255], (y * w + x) * 4);
+    const out = softened(image);
+    const at = (x: number, y: number) => [...out.data.subarray((y * w + x) * 4, (y * w + x) * 4 + 4)];
+    expect(at(1, 1)).toEqual([33, 61, 200, 255]);
+    expect(at(2, 1)).toEqual([68, 81, 200, 255]);
+    for (const [x, y] of [
+      [0, 0],
+      [3, 1],
+      [2, 2],
+      [0, 1],
+    ])
+      expect(at(x, y)).toEqual([...image.data.subarray((y * w + x) * 4, (y * w + x) * 4 + 4)]);
   });
 });
 

@@ -12,6 +12,7 @@ import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
 import { rgbToLab, type Lab } from './cell-color-choice';
+import { kthSmallest } from './periodic-lattice';
 
 /** Extra heights the legend is read again at; a reading wins only with strictly more entries. */
 const EXTRA_HEIGHTS = [1, 2, 3, 4] as const;
@@ -73,36 +74,52 @@ function withPaperBorder(image: RasterImage, margin = LEGEND_MIN_MARGIN): Raster
 }
 
 /** The picture through a 3 × 3 box filter (its outermost pixels as they are). */
-function softened(image: RasterImage): RasterImage {
+export function softened(image: RasterImage): RasterImage {
   const { width: w, height: h, data } = image;
   const out = createRaster(w, h);
   out.data.set(data);
-  for (let y = 1; y < h - 1; y++)
-    for (let x = 1; x < w - 1; x++)
+  if (w < 3 || h < 3) return out;
+  // Each pixel's column of three, summed once and shared by the three pixels beside it.
+  const columns = new Int32Array(w * 3);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 0; x < w; x++)
       for (let c = 0; c < 3; c++) {
-        let v = 0;
-        for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) v += data[((y + dy) * w + x + dx) * 4 + c];
-        out.data[(y * w + x) * 4 + c] = Math.round(v / 9);
+        const i = (y * w + x) * 4 + c;
+        columns[x * 3 + c] = data[i - 4 * w] + data[i] + data[i + 4 * w];
       }
+    for (let x = 1; x < w - 1; x++)
+      for (let c = 0; c < 3; c++) out.data[(y * w + x) * 4 + c] = Math.round((columns[(x - 1) * 3 + c] + columns[x * 3 + c] + columns[(x + 1) * 3 + c]) / 9);
+  }
   return out;
+}
+
+/**
+ * The values at the given ranks of the values in ascending order (as `sort()` would place them),
+ * found by selection on a copy, without sorting it all.
+ */
+export function atRanks(values: Float32Array, ranks: readonly number[]): number[] {
+  const copy = Float64Array.from(values);
+  return ranks.map((k) => kthSmallest(copy, Math.min(copy.length - 1, Math.max(0, k))));
 }
 
 /** A box filter of the given radius over a grey picture, along rows then columns (edges clamped). */
 function boxBlurred(grey: Float32Array, w: number, h: number, r: number): Float32Array {
-  const pass = (src: Float32Array, len: number, lines: number, at: (line: number, i: number) => number): Float32Array => {
+  // Element i of line l is at l * lineStep + i * step.
+  const pass = (src: Float32Array, len: number, lines: number, lineStep: number, step: number): Float32Array => {
     const out = new Float32Array(src.length);
     for (let l = 0; l < lines; l++) {
+      const at = l * lineStep;
       let sum = 0;
-      for (let i = -r; i <= r; i++) sum += src[at(l, Math.min(len - 1, Math.max(0, i)))];
+      for (let i = -r; i <= r; i++) sum += src[at + Math.min(len - 1, Math.max(0, i)) * step];
       for (let i = 0; i < len; i++) {
-        out[at(l, i)] = sum / (2 * r + 1);
-        sum += src[at(l, Math.min(len - 1, i + r + 1))] - src[at(l, Math.max(0, i - r))];
+        out[at + i * step] = sum / (2 * r + 1);
+        sum += src[at + Math.min(len - 1, i + r + 1) * step] - src[at + Math.max(0, i - r) * step];
       }
     }
     return out;
   };
-  const rows = pass(grey, w, h, (y, x) => y * w + x);
-  return pass(rows, h, w, (x, y) => y * w + x);
+  const rows = pass(grey, w, h, w, 1);
+  return pass(rows, h, w, 1, w);
 }
 
 /** Ink at or below this share of a box's pixels, paper at or above the other: the ends of the stretch. */
@@ -118,12 +135,15 @@ export function sharpened(image: RasterImage, radius: number, amount = 1.5): Ras
   const { width: w, height: h, data } = image;
   const grey = new Float32Array(w * h);
   for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
-  const r = Math.max(1, Math.round(radius));
-  const blurred = boxBlurred(grey, w, h, r);
-  const sharp = grey.map((v, i) => v + amount * (v - blurred[i]));
-  const sorted = Float32Array.from(sharp).sort();
-  const ink = sorted[Math.floor(INK_SHARE * (sorted.length - 1))] ?? 0;
-  const paper = sorted[Math.floor(PAPER_SHARE * (sorted.length - 1))] ?? 255;
+  // With no mask the grey is stretched as it is.
+  let sharp = grey;
+  if (amount !== 0) {
+    const blurred = boxBlurred(grey, w, h, Math.max(1, Math.round(radius)));
+    sharp = new Float32Array(grey.length);
+    for (let i = 0; i < grey.length; i++) sharp[i] = grey[i] + amount * (grey[i] - blurred[i]);
+  }
+  const n = sharp.length;
+  const [ink, paper] = n ? atRanks(sharp, [Math.floor(INK_SHARE * (n - 1)), Math.floor(PAPER_SHARE * (n - 1))]) : [0, 255];
   const span = Math.max(1, paper - ink);
   const out = createRaster(w, h);
   for (let i = 0; i < w * h; i++) {
@@ -172,9 +192,7 @@ export function apartFromOtherLines(image: RasterImage, box: TextRect, minHeight
       const i = ((top + y) * image.width + left + x) * 4;
       grey[y * w + x] = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
     }
-  const sorted = Float32Array.from(grey).sort();
-  const dark = sorted[Math.floor(0.01 * (sorted.length - 1))];
-  const paper = sorted[Math.floor(0.7 * (sorted.length - 1))];
+  const [dark, paper] = atRanks(grey, [Math.floor(0.01 * (grey.length - 1)), Math.floor(0.7 * (grey.length - 1))]);
   if (paper - dark < MIN_INK_SPAN) return box;
   const ink = paper - INK_OF_SPAN * (paper - dark);
   // A row is inked where at least two of its pixels are ink; a gap of two rows (blur) does not part a line.
@@ -375,10 +393,20 @@ const AS_DIGIT: Readonly<Record<string, string>> = {
 /** …and, in a code's digits, a square face's 6 (its top a flat bar) read as E: "AE" for A6. */
 const AS_CODE_DIGIT: Readonly<Record<string, string>> = { ...AS_DIGIT, E: '6' };
 
+/** The colours of the codes looked up in the bead table, by the table: a legend's reading asks for the same few codes thousands of times. */
+const codeColours = new WeakMap<readonly unknown[], Map<string, number | null>>();
+
 /** The colour (0xRRGGBB) of a code of the bead table; null for a code that is none. */
 function colourOfCode(code: string): number | null {
-  const colour = TLColorUtil.instance.getColorForName(code, { colorList: TLColorUtil.instance.masterList })?.color;
-  return colour === undefined ? null : colour & 0xffffff;
+  const master = TLColorUtil.instance.masterList;
+  let known = codeColours.get(master);
+  if (!known) codeColours.set(master, (known = new Map()));
+  let colour = known.get(code);
+  if (colour === undefined) {
+    const bean = TLColorUtil.instance.getColorForName(code, { colorList: master });
+    known.set(code, (colour = bean ? bean.color & 0xffffff : null));
+  }
+  return colour;
 }
 
 const isKnownCode = (code: string) => colourOfCode(code) !== null;
@@ -827,6 +855,26 @@ function borneBySwatches(
   return borne ? standing : standing.filter((e) => !isPale(colourOfCode(e.colorName) ?? 0));
 }
 
+/**
+ * The words a legend's readings read again, by their crop's pixels (`pictureKey`): the readings
+ * of one legend at its heights, and as drawn with a border of its paper, cut many of the same
+ * crops, which the recogniser reads alike.
+ */
+type WordsReadAgain = Map<string, Promise<string>>;
+
+/** A picture's size with two independent 32-bit hashes of its pixels: the same key for the same picture. */
+function pictureKey(image: RasterImage): string {
+  const { data } = image;
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < data.length; i++) {
+    a = Math.imul(a ^ data[i], 0x01000193);
+    b = Math.imul(b ^ data[i], 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return `${image.width}x${image.height}:${(a >>> 0).toString(16)}:${(b >>> 0).toString(16)}`;
+}
+
 export class OCRMaterialUtil {
   /**
    * The legend entries in the picture, from the best of five readings at slightly different
@@ -857,6 +905,7 @@ export class OCRMaterialUtil {
    * (`UNREAD_AT_MOST`).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
+    const readAgain: WordsReadAgain = new Map();
     let best: TiloraMaterialBean[] = [];
     let bestRead = 0;
     let misfit = 0;
@@ -878,7 +927,7 @@ export class OCRMaterialUtil {
       const side = straight.entries[0]?.side ?? LEGEND_MIN_MARGIN;
       const border = Math.max(LEGEND_MIN_MARGIN, Math.round(side));
       const bordered = withPaperBorder(straight.image, border);
-      const whole = await OCRMaterialUtil.ocrPlaced(bordered);
+      const whole = await OCRMaterialUtil.ocrPlaced(bordered, readAgain);
       // Entries left unread for a code their swatch cannot tell from its twin were read all the same.
       const read = found.length + unsure;
       // An unsure count stands when the whole legend's reading gives the code one of the counts
@@ -933,7 +982,7 @@ export class OCRMaterialUtil {
     const swatches = straight?.entries ?? [];
     const kept = new Set(best.map((e) => e.colorName));
     for (const image of large ? [legendForReading(plain)] : [plain, legendForReading(plain)]) {
-      const read = large ? asOneLegend(await OCRMaterialUtil.ocr(image)) : await OCRMaterialUtil.bestOfHeights(image);
+      const read = large ? asOneLegend(await OCRMaterialUtil.ocr(image, readAgain)) : await OCRMaterialUtil.bestOfHeights(image, readAgain);
       const found = swatches.length ? borneBySwatches(read, swatches, misfit, kept) : read;
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
@@ -1046,7 +1095,8 @@ export class OCRMaterialUtil {
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     if (scale !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height)), 'linear');
     const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
-    const asPhotographed = withPaperBorder(cut, margin);
+    const photographed = cut;
+    let asPhotographed: RasterImage | null = null;
     if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
     if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
@@ -1060,6 +1110,7 @@ export class OCRMaterialUtil {
     // cut to ink shuts small loops).
     return words.map((w) => {
       if (countOf(w.text) === null && knownCodeOf(w.text) === null) return { text: w.text, counters: null };
+      asPhotographed ??= withPaperBorder(photographed, margin);
       return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox) };
     });
   }
@@ -1126,33 +1177,33 @@ export class OCRMaterialUtil {
 
   /**
    * The best of five readings at slightly different heights, each as one legend prints it
-   * (`asOneLegend`); one only where it reads no entry, or some code twice: the other heights read
-   * the same picture with no legend in it, or the same pattern's cells.
+   * (`asOneLegend`), sharing the words read again; one only where it reads no entry, or some code
+   * twice: the other heights read the same picture with no legend in it, or the same pattern's cells.
    */
-  private static async bestOfHeights(image: RasterImage): Promise<TiloraMaterialBean[]> {
-    const first = await OCRMaterialUtil.ocr(image);
+  private static async bestOfHeights(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<TiloraMaterialBean[]> {
+    const first = await OCRMaterialUtil.ocr(image, readAgain);
     if (first.length === 0 || readsTwice(first)) return [];
     let best = asOneLegend(first);
     const h = image.height;
     for (const extra of EXTRA_HEIGHTS) {
       const height = h + extra;
       const width = Math.max(1, Math.trunc((image.width * height) / h));
-      const found = asOneLegend(await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest')));
+      const found = asOneLegend(await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'), readAgain));
       if (found.length > best.length) best = found;
     }
     return best;
   }
 
-  /** One reading of the legend. */
-  static async ocr(image: RasterImage): Promise<TiloraMaterialBean[]> {
-    return (await OCRMaterialUtil.ocrPlaced(image)).map((e) => e.bean);
+  /** One reading of the legend; `readAgain` holds the words already read again by the readings before it. */
+  static async ocr(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<TiloraMaterialBean[]> {
+    return (await OCRMaterialUtil.ocrPlaced(image, readAgain)).map((e) => e.bean);
   }
 
   /** One reading of the legend, each entry with the centre of its code's word. */
-  private static async ocrPlaced(image: RasterImage): Promise<PlacedEntry[]> {
+  private static async ocrPlaced(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<PlacedEntry[]> {
     const text = await OCRUtil.ocrEz(image);
     const blocks: LegendBlock[] = text.blocks.map((b) => ({ boundingBox: b.boundingBox, lines: b.lines.map((l) => [...l.elements]) }));
-    await OCRMaterialUtil.repairWords(image, blocks);
+    await OCRMaterialUtil.repairWords(image, blocks, readAgain);
 
     const elements = blocks.flatMap((b) => b.lines.flat());
     const tolerance = OCRMaterialUtil.calculateDynamicTolerance(blocks);
@@ -1177,9 +1228,10 @@ export class OCRMaterialUtil {
 
   /**
    * Words that read as neither code nor count are read again from a crop around them, in place:
-   * the first `REPAIRS_AT_MOST` of them in reading order, the rest left as read.
+   * the first `REPAIRS_AT_MOST` of them in reading order, the rest left as read; a crop already
+   * read again (`readAgain`, by its pixels) is not given to the recogniser a second time.
    */
-  private static async repairWords(image: RasterImage, blocks: LegendBlock[]): Promise<void> {
+  private static async repairWords(image: RasterImage, blocks: LegendBlock[], readAgain: WordsReadAgain): Promise<void> {
     let repairs = 0;
     for (const block of blocks) {
       for (const line of block.lines) {
@@ -1196,8 +1248,14 @@ export class OCRMaterialUtil {
             bottom: Math.min(image.height, Math.trunc(box.bottom) + m),
           };
           // A box the recogniser put outside the picture leaves nothing to read again.
-          const text =
-            rect.right > rect.left && rect.bottom > rect.top ? await OCRUtil.ocrFromImage(OCRMaterialUtil.copyImageRect(image, rect), { isScale: false }) : '';
+          let text = '';
+          if (rect.right > rect.left && rect.bottom > rect.top) {
+            const crop = OCRMaterialUtil.copyImageRect(image, rect);
+            const key = pictureKey(crop);
+            let reading = readAgain.get(key);
+            if (!reading) readAgain.set(key, (reading = OCRUtil.ocrFromImage(crop, { isScale: false })));
+            text = await reading;
+          }
           line[i] = { ...e, text };
         }
       }

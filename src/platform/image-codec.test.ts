@@ -8,9 +8,11 @@ import {
   PictureFormatError,
   PictureTooLargeError,
   createRaster,
+  drawScaled,
   encodeBmp,
   orientedDims,
   readImageHeader,
+  resizeRaster,
   type RasterImage,
 } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
@@ -190,6 +192,48 @@ describe('script codec', () => {
     const cut = await codec.decode((await codec.cropRegion(await codec.encodePng(img), 2, 3, 2, 2))!);
     expect([...cut.data.subarray(0, 4)]).toEqual([...img.data.subarray((3 * 6 + 2) * 4, (3 * 6 + 2) * 4 + 4)]);
     expect(await codec.cropRegion(await codec.encodePng(img), 0, 0, 0, 3)).toBeNull();
+  });
+});
+
+describe('a picture drawn at another size with the linear filter', () => {
+  /** A picture of one row (or rows) whose red channel holds the given levels; green is 255 − red, alpha 200. */
+  const levels = (rows: number[][]): RasterImage => {
+    const img = createRaster(rows[0].length, rows.length);
+    rows.forEach((row, y) => row.forEach((v, x) => img.data.set([v, 255 - v, 7, 200], (y * row.length + x) * 4)));
+    return img;
+  };
+  const reds = (img: RasterImage) =>
+    Array.from({ length: img.height }, (_, y) => Array.from({ length: img.width }, (_, x) => img.data[(y * img.width + x) * 4]));
+
+  it.each<[string, number[][], number, number, number[][]]>([
+    ['twice as wide: between the pixels round each centre, the ends clamped', [[0, 100]], 4, 1, [[0, 25, 75, 100]]],
+    ['half as wide: halfway between pairs', [[0, 40, 80, 120]], 2, 1, [[20, 100]]],
+    [
+      'twice as large both ways',
+      [
+        [0, 100],
+        [100, 200],
+      ],
+      4,
+      4,
+      [
+        [0, 25, 75, 100],
+        [25, 50, 100, 125],
+        [75, 100, 150, 175],
+        [100, 125, 175, 200],
+      ],
+    ],
+  ])('%s', (_name, rows, width, height, expected) => {
+    const out = resizeRaster(levels(rows), width, height, 'linear');
+    expect(reds(out)).toEqual(expected);
+    // Every channel alike: green mirrors red, the others as they were.
+    for (let i = 0; i < width * height; i++) expect([out.data[i * 4] + out.data[i * 4 + 1], out.data[i * 4 + 2], out.data[i * 4 + 3]]).toEqual([255, 7, 200]);
+  });
+
+  it('into a rectangle of a larger picture: outside it transparent', () => {
+    const out = drawScaled(levels([[0, 100]]), 4, 1, { left: 2, top: 0, width: 2, height: 1 }, 'linear');
+    expect(reds(out)).toEqual([[0, 0, 0, 100]]);
+    expect([out.data[3], out.data[7], out.data[11], out.data[15]]).toEqual([0, 0, 200, 200]);
   });
 });
 

@@ -329,6 +329,33 @@ export function rotateRaster(image: RasterImage, angle: 0 | 90 | 180 | 270): Ras
 }
 
 /**
+ * One row of `drawScaled`'s linear filter: each pixel of [x0, x1) from the four source pixels
+ * around its centre (`fy` the row's centre in source pixels), edges clamped.
+ */
+function linearRow(image: RasterImage, dst: Uint8ClampedArray, rowStart: number, x0: number, x1: number, left: number, sx: number, fy: number): void {
+  const { width, height, data: src } = image;
+  const gy = Math.max(0, Math.min(height - 1, fy - 0.5));
+  const ay = Math.floor(gy);
+  const by = Math.min(height - 1, ay + 1);
+  const ty = gy - ay;
+  const top = ay * width * 4;
+  const under = by * width * 4;
+  for (let x = x0; x < x1; x++) {
+    const fx = (x + 0.5 - left) * sx;
+    const gx = Math.max(0, Math.min(width - 1, fx - 0.5));
+    const ax = Math.floor(gx);
+    const bx = Math.min(width - 1, ax + 1);
+    const tx = gx - ax;
+    const d = (rowStart + x) * 4;
+    const a = ax * 4;
+    const b = bx * 4;
+    for (let c = 0; c < 4; c++) {
+      dst[d + c] = (src[top + a + c] * (1 - tx) + src[top + b + c] * tx) * (1 - ty) + (src[under + a + c] * (1 - tx) + src[under + b + c] * tx) * ty;
+    }
+  }
+}
+
+/**
  * Draws the whole picture into the rectangle (left, top, drawWidth, drawHeight) of a new
  * transparent picture of targetWidth × targetHeight. Nearest neighbour keeps cells sharp;
  * linear and area are the smooth filters.
@@ -352,6 +379,10 @@ export function drawScaled(
   const dst = out.data;
   for (let y = y0; y < y1; y++) {
     const fy = (y + 0.5 - rect.top) * sy;
+    if (filter === 'linear') {
+      linearRow(image, dst, y * targetWidth, x0, x1, rect.left, sx, fy);
+      continue;
+    }
     for (let x = x0; x < x1; x++) {
       const fx = (x + 0.5 - rect.left) * sx;
       const d = (y * targetWidth + x) * 4;
@@ -363,19 +394,6 @@ export function drawScaled(
         dst[d + 1] = src[s + 1];
         dst[d + 2] = src[s + 2];
         dst[d + 3] = src[s + 3];
-      } else if (filter === 'linear') {
-        const gx = Math.max(0, Math.min(image.width - 1, fx - 0.5));
-        const gy = Math.max(0, Math.min(image.height - 1, fy - 0.5));
-        const ax = Math.floor(gx),
-          ay = Math.floor(gy);
-        const bx = Math.min(image.width - 1, ax + 1),
-          by = Math.min(image.height - 1, ay + 1);
-        const tx = gx - ax,
-          ty = gy - ay;
-        for (let c = 0; c < 4; c++) {
-          const p = (yy: number, xx: number) => src[(yy * image.width + xx) * 4 + c];
-          dst[d + c] = (p(ay, ax) * (1 - tx) + p(ay, bx) * tx) * (1 - ty) + (p(by, ax) * (1 - tx) + p(by, bx) * tx) * ty;
-        }
       } else {
         const ax = Math.floor((x - rect.left) * sx),
           bx = Math.max(ax + 1, Math.ceil((x + 1 - rect.left) * sx));
