@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { plainLegendSwatches } from './legend-swatches';
+import { plainLegendSwatches, plainLegendSwatchesFound } from './legend-swatches';
 
 type Rgb = readonly [number, number, number];
 const WHITE: Rgb = [255, 255, 255];
@@ -134,6 +134,31 @@ describe('legend swatches made plain', () => {
       expect(pixel(out, x, y), `(${x}, ${y})`).toEqual([...WHITE]);
     expect(pixel(out, 107, 25)).toEqual([0, 0, 0]);
     expect(boxIs(out, 160, 20, 3, 20, INK)).toBe(true);
+  });
+
+  it('finds a grey swatch whole where the blurred code printed in it passes for a dark swatch of its own', () => {
+    // Small print in a photo: the code in the grey swatch blurs into a solid dark patch.
+    const picture = paper(200, 50);
+    swatch(picture, 6, 10, 28, [173, 164, 148]);
+    fill(picture, 12, 17, 17, 13, [70, 68, 66]);
+    swatch(picture, 60, 10, 28, [75, 83, 196]);
+    swatch(picture, 114, 10, 28, [243, 88, 163]);
+    const { image, swatches } = plainLegendSwatchesFound(picture);
+    expect(swatches.map((b) => [b.left, b.top, b.right, b.bottom])).toContainEqual([6, 10, 33, 37]);
+    // Its grey is paper; the code stays print (as dark as it is off the grey), not paper.
+    expect(pixel(image, 9, 33)).toEqual([...WHITE]);
+    expect(pixel(image, 20, 23)[0]).toBeLessThan(192);
+  });
+
+  it('keeps two swatches side by side in a grey box apart: a swatch found first is no code of the box', () => {
+    // A pale grey panel a little larger than the swatches, holding a swatch of its own size inside.
+    const picture = paper(200, 50);
+    fill(picture, 6, 8, 34, 34, [190, 190, 190]);
+    swatch(picture, 9, 11, 28, [220, 30, 40]);
+    swatch(picture, 60, 10, 28, [75, 83, 196]);
+    const { swatches } = plainLegendSwatchesFound(picture);
+    expect(swatches.map((b) => [b.left, b.top, b.right, b.bottom])).toContainEqual([9, 11, 36, 38]);
+    expect(swatches.some((b) => b.left <= 6 && b.right >= 39)).toBe(false);
   });
 
   it.each<[string, (p: RasterImage) => void]>([

@@ -373,6 +373,12 @@ function swatchPatches(on: Uint8Array, width: number, height: number, minSide: n
 }
 
 const overlaps = (a: Patch, b: Patch) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
+const within = (a: Patch, b: Patch) => a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom;
+const area = (p: Patch) => (p.right - p.left + 1) * (p.bottom - p.top + 1);
+/** A patch inside a muted swatch's box covers at most this share of it when it is the code printed in it. */
+const HELD_SHARE = 0.5;
+/** A muted swatch holding such a patch is at most this many times the side of most swatches found first. */
+const HOLDING_SIDE = 1.5;
 
 /**
  * The swatches of a legend picture, each with the patch labels of its pixels; null when it is
@@ -404,8 +410,16 @@ function swatchesOf(image: RasterImage, minSide = MIN_SIDE, turnedDark = true): 
   // "8") is smaller, and fills less of its box.
   const sides = first.map((p) => Math.min(p.right - p.left, p.bottom - p.top) + 1).sort((a, b) => a - b);
   const least = sides.length >= 2 ? Math.max(minSide, TONED_SIDE * sides[sides.length >> 1]) : minSide;
+  // A patch found first inside a muted swatch's box is the code printed in it, dark and blurred
+  // solid in small print: it is of that swatch (as in `swatchPatches`), and the swatch stands.
+  const largest = HOLDER_LARGEST * Math.max(width, height);
   for (const p of swatchPatches(toned, width, height, Math.round(least))) {
-    if (p.pixels < TONED_FILL * (p.right - p.left + 1) * (p.bottom - p.top + 1) || first.some((o) => overlaps(o, p))) continue;
+    if (p.pixels < TONED_FILL * (p.right - p.left + 1) * (p.bottom - p.top + 1)) continue;
+    const side = Math.max(p.right - p.left, p.bottom - p.top) + 1;
+    const held = first.filter((o) => within(o, p) && area(o) <= HELD_SHARE * area(p));
+    if (first.some((o) => overlaps(o, p) && !held.includes(o))) continue;
+    if (held.length > 0 && (side >= largest || sides.length < 2 || side > HOLDING_SIDE * sides[sides.length >> 1])) continue;
+    for (const o of held) swatches.splice(swatches.indexOf(o), 1);
     swatches.push(p);
   }
   // A dark swatch with its code printed light in it, turned: found only as large as the others

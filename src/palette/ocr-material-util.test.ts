@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { blurredGrey, setBitmapText } from '../../test/grey-print';
 import { platformPerTest } from '../../test/platform-per-test';
-import { createRaster, type RasterImage } from '../platform/image-codec';
+import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
 import {
   apartFromOtherLines,
   atRanks,
   codeNearSwatch,
+  inkLineHeight,
   entryOfWords,
   fitsSwatch,
   inkOnPaper,
@@ -16,7 +17,9 @@ import {
   legendForReading,
   OCRMaterialUtil,
   sharpened,
+  smoothlyResized,
   softened,
+  textEnlargement,
 } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
 import { straightenLegend } from './legend-swatches-layout';
@@ -245,6 +248,121 @@ describe('a count’s box parted from the other lines of ink in it', () => {
     const parted = apartFromOtherLines(bands(40, [5, 20], [30, 31]), { left: -10, top: -5, right: 80, bottom: 60 }, 8);
     expect(parted.top).toBe(0);
     expect(parted.bottom).toBe(25);
+  });
+});
+
+describe('the text height of a box', () => {
+  it.each<[string, [from: number, to: number][], number]>([
+    ['one line', [[12, 27]], 16],
+    [
+      'the tallest of three lines',
+      [
+        [0, 2],
+        [12, 27],
+        [44, 45],
+      ],
+      16,
+    ],
+    [
+      'lines a row apart are one (blur)',
+      [
+        [10, 14],
+        [16, 20],
+      ],
+      11,
+    ],
+    ['bare paper', [], 0],
+  ])('%s', (_name, lines, height) => {
+    const picture = createRaster(60, 50);
+    picture.data.fill(255);
+    for (const [from, to] of lines) for (let y = from; y <= to; y++) for (let x = 10; x < 50; x++) picture.data.set([30, 30, 30], (y * 60 + x) * 4);
+    expect(inkLineHeight(picture, { left: 0, top: 0, right: 60, bottom: 50 })).toBe(height);
+  });
+});
+
+describe('the enlargement small print is read at', () => {
+  it.each<[string, number, number]>([
+    ['text 15 high: twice', 15, 2],
+    ['text 20 high: to 30', 20, 1.5],
+    ['text 6 high: at most three times', 6, 3],
+    ['text 30 high or more: as it is', 30, 1],
+    ['text 45 high: not made smaller', 45, 1],
+    ['no text seen: as it is', 0, 1],
+  ])('%s', (_name, height, factor) => {
+    expect(textEnlargement(height)).toBeCloseTo(factor, 6);
+  });
+});
+
+describe('a picture enlarged by a cubic', () => {
+  /** A grey picture 8 wide, paper left of x = 4 and ink from it, `height` rows. */
+  function edge(height = 4): RasterImage {
+    const image = createRaster(8, height);
+    for (let i = 0; i < 8 * height; i++) image.data.set(i % 8 < 4 ? [240, 240, 240, 255] : [20, 20, 20, 255], i * 4);
+    return image;
+  }
+  const row = (image: RasterImage) => Array.from({ length: image.width }, (_, x) => image.data[x * 4]);
+
+  it('keeps an even colour even and its size as asked', () => {
+    const flat = createRaster(5, 3);
+    for (let i = 0; i < 15; i++) flat.data.set([200, 120, 40, 255], i * 4);
+    const out = smoothlyResized(flat, 17, 11);
+    expect([out.width, out.height]).toEqual([17, 11]);
+    for (let i = 0; i < 17 * 11; i++) expect([...out.data.subarray(i * 4, i * 4 + 4)]).toEqual([200, 120, 40, 255]);
+  });
+
+  it('turns from paper to ink more steeply than straight lines between the samples, within black and white', () => {
+    const cubic = row(smoothlyResized(edge(), 32, 4));
+    const linear = row(resizeRaster(edge(), 32, 4, 'linear'));
+    const steepest = (r: number[]) => Math.max(...r.slice(1).map((v, x) => r[x] - v));
+    expect(steepest(cubic)).toBeGreaterThan(steepest(linear));
+    expect(Math.min(...cubic)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...cubic)).toBeLessThanOrEqual(255);
+    // Far from the edge it is the paper and the ink as they were.
+    expect([cubic[0], cubic[31]]).toEqual([240, 20]);
+  });
+});
+
+describe('small print read entry by entry', () => {
+  /** One entry: a swatch of B13's colour `side` wide and, beside it, a line of dark print `text` rows high. */
+  function entryPrinted(side: number, text: number): RasterImage {
+    const width = 30 + 12 * side;
+    const height = 3 * side;
+    const image = createRaster(width, height);
+    image.data.fill(255);
+    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    const top = side;
+    for (let y = top; y < top + side; y++)
+      for (let x = 20; x < 20 + side; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255], (y * width + x) * 4);
+    const textTop = Math.round(top + (side - text) / 2);
+    for (let y = textTop; y < textTop + text; y++) for (let x = 20 + side + side / 2; x < 20 + 5 * side; x++) image.data.set([30, 30, 30], (y * width + x) * 4);
+    return image;
+  }
+  /** The rows of the tallest line of dark pixels in a picture handed to the recogniser. */
+  function tallestInk(image: RawTextImage): number {
+    let best = 0;
+    let run = 0;
+    for (let y = 0; y < image.height; y++) {
+      let dark = 0;
+      for (let x = 0; x < image.width; x++) if (image.bytes[(y * image.width + x) * 4] < 128) dark++;
+      run = dark >= 2 ? run + 1 : 0;
+      best = Math.max(best, run);
+    }
+    return best;
+  }
+
+  it.each<[string, number, number, (heights: number[]) => void]>([
+    ['a legend printed small in the photo: its text stands about 30 high', 14, 6, (h) => expect(Math.min(...h)).toBeGreaterThanOrEqual(26)],
+    ['a legend printed larger: at the size it was straightened to, or smaller', 30, 12, (h) => expect(Math.max(...h)).toBeLessThanOrEqual(24)],
+  ])('%s', async (_name, side, text, check) => {
+    const heights: number[] = [];
+    answer = (image) => {
+      // The box beside the swatch (wide), read with the characters of an entry.
+      if (image.hint?.characters && image.width / image.height > 2) heights.push(tallestInk(image));
+      return recognized();
+    };
+    await OCRMaterialUtil.readLegendFrame(entryPrinted(side, text));
+    expect(heights.length).toBeGreaterThan(0);
+    check(heights);
   });
 });
 

@@ -173,19 +173,18 @@ const INK_OF_SPAN = 0.45;
 const MIN_INK_SPAN = 32;
 
 /**
- * The box cut between its tallest line of ink and the lines above and below it (halfway to
- * each): the dotted frame under an entry's count, or a rule, read along with the digits makes
- * the recogniser read digits short ("18" for "183") or nothing. The box as it is where it holds
- * one line only, or none at least `minHeight` tall.
+ * The lines of ink across a box of the picture (rows, top to bottom, relative to the box's top
+ * as cut to the picture), and that top; null for a box too small or holding no print. A row is
+ * inked where at least two of its pixels are ink; a gap of two rows (blur) does not part a line.
  */
-export function apartFromOtherLines(image: RasterImage, box: TextRect, minHeight: number): TextRect {
+function inkLinesIn(image: RasterImage, box: TextRect): { top: number; height: number; runs: { from: number; to: number }[] } | null {
   const left = Math.max(0, Math.round(box.left));
   const top = Math.max(0, Math.round(box.top));
   const right = Math.min(image.width, Math.round(box.right));
   const bottom = Math.min(image.height, Math.round(box.bottom));
   const w = right - left;
   const h = bottom - top;
-  if (w < 4 || h < 4) return box;
+  if (w < 4 || h < 4) return null;
   const grey = new Float32Array(w * h);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
@@ -193,9 +192,8 @@ export function apartFromOtherLines(image: RasterImage, box: TextRect, minHeight
       grey[y * w + x] = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
     }
   const [dark, paper] = atRanks(grey, [Math.floor(0.01 * (grey.length - 1)), Math.floor(0.7 * (grey.length - 1))]);
-  if (paper - dark < MIN_INK_SPAN) return box;
+  if (paper - dark < MIN_INK_SPAN) return null;
   const ink = paper - INK_OF_SPAN * (paper - dark);
-  // A row is inked where at least two of its pixels are ink; a gap of two rows (blur) does not part a line.
   const runs: { from: number; to: number }[] = [];
   for (let y = 0; y < h; y++) {
     let n = 0;
@@ -205,12 +203,90 @@ export function apartFromOtherLines(image: RasterImage, box: TextRect, minHeight
     if (last && y - last.to <= 2) last.to = y;
     else runs.push({ from: y, to: y });
   }
+  return { top, height: h, runs };
+}
+
+/** The index of the tallest of the lines (the first of those tied); -1 for none. */
+function tallest(runs: readonly { from: number; to: number }[]): number {
   let best = -1;
   for (let k = 0; k < runs.length; k++) if (best < 0 || runs[k].to - runs[k].from > runs[best].to - runs[best].from) best = k;
+  return best;
+}
+
+/**
+ * The box cut between its tallest line of ink and the lines above and below it (halfway to
+ * each): the dotted frame under an entry's count, or a rule, read along with the digits makes
+ * the recogniser read digits short ("18" for "183") or nothing. The box as it is where it holds
+ * one line only, or none at least `minHeight` tall.
+ */
+export function apartFromOtherLines(image: RasterImage, box: TextRect, minHeight: number): TextRect {
+  const lines = inkLinesIn(image, box);
+  if (!lines) return box;
+  const { top, height: h, runs } = lines;
+  const best = tallest(runs);
   if (best < 0 || runs.length === 1 || runs[best].to - runs[best].from + 1 < minHeight) return box;
   const from = best > 0 ? Math.floor((runs[best - 1].to + runs[best].from) / 2) + 1 : 0;
   const to = best < runs.length - 1 ? Math.ceil((runs[best].to + runs[best + 1].from) / 2) : h;
   return { left: box.left, right: box.right, top: top + from, bottom: top + to };
+}
+
+/** The height in pixels of the tallest line of ink in a box of the picture (its text's height); 0 where it holds none. */
+export function inkLineHeight(image: RasterImage, box: TextRect): number {
+  const runs = inkLinesIn(image, box)?.runs ?? [];
+  const best = tallest(runs);
+  return best < 0 ? 0 : runs[best].to - runs[best].from + 1;
+}
+
+/**
+ * Text at most this many pixels of the photo high is small print: its strokes are a pixel or two
+ * wide and the photo's blur runs them together, so that enlarged by straight lines, and cut to
+ * ink, its letters and digits are blobs the recogniser reads as nothing.
+ */
+const SMALL_PRINT = 9;
+/** Small print is read with its text this many pixels high (the recogniser reads text 20 to 35 high best)… */
+const READ_TEXT_HEIGHT = 30;
+/** …enlarged at most this many times. */
+const MAX_TEXT_ENLARGE = 3;
+
+/** The enlargement that brings text of this height to `READ_TEXT_HEIGHT`: 1 for text as high or higher (or none seen). */
+export function textEnlargement(textHeight: number): number {
+  if (!(textHeight > 0) || textHeight >= READ_TEXT_HEIGHT) return 1;
+  return Math.min(MAX_TEXT_ENLARGE, READ_TEXT_HEIGHT / textHeight);
+}
+
+/** The Catmull-Rom cubic's weight at distance t: smooth, and sharper than a straight line between samples. */
+function cubicWeight(t: number): number {
+  const x = Math.abs(t);
+  if (x <= 1) return 1.5 * x * x * x - 2.5 * x * x + 1;
+  return x < 2 ? -0.5 * x * x * x + 2.5 * x * x - 4 * x + 2 : 0;
+}
+
+/** One pass of `smoothlyResized` along rows (or columns): `lines` lines of `from` samples to `to`. */
+function cubicPass(src: Float32Array, lines: number, from: number, to: number, at: (line: number, i: number, len: number) => number): Float32Array {
+  const out = new Float32Array(lines * to * 4);
+  const step = from / to;
+  for (let i = 0; i < to; i++) {
+    const x = (i + 0.5) * step - 0.5;
+    const x0 = Math.floor(x);
+    const taps = [-1, 0, 1, 2].map((k) => ({ k: Math.min(from - 1, Math.max(0, x0 + k)), w: cubicWeight(x - x0 - k) }));
+    for (let l = 0; l < lines; l++) {
+      const o = at(l, i, to) * 4;
+      for (const { k, w } of taps) {
+        const s = at(l, k, from) * 4;
+        for (let c = 0; c < 4; c++) out[o + c] += w * src[s + c];
+      }
+    }
+  }
+  return out;
+}
+
+/** The picture resized by a cubic through its samples (rows, then columns; edges clamped). */
+export function smoothlyResized(image: RasterImage, width: number, height: number): RasterImage {
+  const rows = cubicPass(Float32Array.from(image.data), image.height, image.width, width, (y, x, len) => y * len + x);
+  const both = cubicPass(rows, width, image.height, height, (x, y) => y * width + x);
+  const out = createRaster(width, height);
+  for (let i = 0; i < both.length; i++) out.data[i] = Math.max(0, Math.min(255, Math.round(both[i])));
+  return out;
 }
 
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
@@ -287,6 +363,8 @@ const ENTRY_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789()x ';
 const COUNT_CHARACTERS = '0123456789()x ';
 
 type EntryRead = (typeof ENTRY_READS)[number];
+/** A way of reading an entry, with the straightened legend's pixels per pixel of the photo (its print's size there). */
+type PrintedRead = EntryRead & { readonly printScale?: number };
 
 /** How far each way of its swatch's centre the line under it is read for a count, in sides: wide (a long count), then narrower. */
 const UNDER_REACH = [0.95, 0.7];
@@ -1025,7 +1103,7 @@ export class OCRMaterialUtil {
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
       for (const side of sides) {
-        const readings = await OCRMaterialUtil.readingsOf(image, boxes[side], e, side);
+        const readings = await OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale);
         const plain = decideEntry(readings, e, false);
         if (!plain) continue;
         read.push({ readings, swatch: e, plain });
@@ -1066,9 +1144,10 @@ export class OCRMaterialUtil {
    * recogniser misreads blurred digits differently in each); the next way is read only while no
    * two readings agree on what the loops of their ink bear out.
    */
-  private static async readingsOf(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout): Promise<EntryReading[]> {
+  private static async readingsOf(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout, printScale: number): Promise<EntryReading[]> {
     const readings: EntryReading[] = [];
-    for (const way of ENTRY_READS) {
+    for (const read of ENTRY_READS) {
+      const way = { ...read, printScale };
       if (way.again && readings.every((r) => r.code === null)) break;
       readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
       const borne = readings.map(borneOut).map((r) => ({ ...r, code: codeOfSwatch(r.code, swatch, r.codeLetterGuessed) }));
@@ -1083,7 +1162,7 @@ export class OCRMaterialUtil {
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    { scale, sharpen, strong = false, ink = false }: EntryRead,
+    { scale: wayScale, sharpen, strong = false, ink = false, printScale }: PrintedRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<ReadWord[]> {
@@ -1092,8 +1171,16 @@ export class OCRMaterialUtil {
     const right = Math.min(image.width, Math.round(box.right));
     const bottom = Math.min(image.height, Math.round(box.bottom));
     if (right - left < 4 || bottom - top < 4) return [];
+    // Small print in the photo is enlarged by a cubic (straight lines between its few samples
+    // leave its strokes soft) until its text stands `READ_TEXT_HEIGHT` high, and its blur undone
+    // a little; larger print is read at the way's scale.
+    const textHeight = printScale === undefined ? 0 : inkLineHeight(image, { left, top, right, bottom });
+    const small = printScale !== undefined && textHeight > 0 && textHeight <= SMALL_PRINT * printScale;
+    const scale = small ? wayScale * textEnlargement(wayScale * textHeight) : wayScale;
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
-    if (scale !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height)), 'linear');
+    const [w, h] = [Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height))];
+    if (small) cut = sharpened(smoothlyResized(cut, w, h), (scale * printScale) / 2, 1);
+    else if (scale !== 1) cut = resizeRaster(cut, w, h, 'linear');
     const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
     const photographed = cut;
     let asPhotographed: RasterImage | null = null;
@@ -1116,7 +1203,7 @@ export class OCRMaterialUtil {
   }
 
   /** A code and its count printed on one line beside the swatch. */
-  private static async readLine(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: EntryRead): Promise<EntryReading> {
+  private static async readLine(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: PrintedRead): Promise<EntryReading> {
     return readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, way, { singleLine: true, characters: ENTRY_CHARACTERS }));
   }
 
@@ -1125,7 +1212,7 @@ export class OCRMaterialUtil {
    * size (both are small beside the swatch): the code's box is the swatch, the count's the
    * line under it.
    */
-  private static async readBelow(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: EntryRead): Promise<EntryReading> {
+  private static async readBelow(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: PrintedRead): Promise<EntryReading> {
     const twiceAsLarge = { ...way, scale: 2 * way.scale };
     const s = swatch.side;
     const inSwatch = { left: swatch.x - 0.55 * s, top: swatch.y - 0.5 * s, right: swatch.x + 0.55 * s, bottom: swatch.y + 0.5 * s };
