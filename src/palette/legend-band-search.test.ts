@@ -78,3 +78,45 @@ describe('the band round a legend row on a turned sheet', () => {
     expect(bottom).toBeLessThanOrEqual(160 + 12);
   });
 });
+
+/** Pale beads: lavender, mint and peach, none quite paper. */
+const PALE: Rgb[] = [
+  [200, 190, 235],
+  [200, 235, 195],
+  [235, 210, 195],
+];
+
+/**
+ * A pale pattern (no paper in it) with rows of odd cells standing apart in it, as many
+ * as a legend's row and more, and beside it on white paper a legend of one entry per line:
+ * five swatches of side 10 down a column at x = 340, from y = 60 every 25 pixels, each with its
+ * code after it.
+ */
+function legendBesidePalePattern(): RasterImage {
+  const odd = [0, 1, 2].flatMap((row) =>
+    [14, 37, 67, 92, 119, 136, 157].map((x, k) => [x + 3 * row, 40 + 70 * row + ((k * 3) % 5), (k + row) % COLOURS.length]),
+  );
+  return paint(440, 300, (x, y) => {
+    if (x < 190) {
+      const cell = odd.find(([cx, cy]) => x >= cx && x < cx + 10 && y >= cy && y < cy + 10);
+      return cell ? COLOURS[cell[2]] : PALE[(Math.floor(x / 12) + 2 * Math.floor(y / 12)) % PALE.length];
+    }
+    const k = Math.floor((y - 60) / 25);
+    const dy = y - 60 - 25 * k;
+    if (k < 0 || k > 4 || dy >= 10) return PAPER;
+    if (x >= 340 && x < 350) return COLOURS[k];
+    if (x >= 354 && x < 390 && x % 4 < 2 && dy >= 2) return INK;
+    return PAPER;
+  });
+}
+
+describe('the legend beside a pale pattern with odd cells in rows', () => {
+  it('is the column of swatches on clear paper, not a row of the odd cells', () => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(legendBesidePalePattern());
+    expect(left).toBeLessThanOrEqual(340);
+    expect(left).toBeGreaterThan(190);
+    expect(top).toBeLessThanOrEqual(60);
+    expect(bottom).toBeGreaterThanOrEqual(60 + 4 * 25 + 10);
+    expect(right).toBeGreaterThanOrEqual(390);
+  });
+});

@@ -192,7 +192,7 @@ const typicalSide = (boxes: readonly SwatchBox[]) => boxes.map(sideOf).sort((a, 
 const ROW_COLOUR_ROUND = 0.5;
 /** Another set stands for the legend in place of one amid colours only when it has no more than this share of colour round it. */
 const CLEAR_COLOUR_ROUND = 0.3;
-/** A row standing in for the set amid colours holds at least this many swatches: a few odd cells on blank paper line up too. */
+/** A row or column standing in for the set amid colours holds at least this many swatches: a few odd cells on blank paper line up too. */
 const MIN_ROW = 4;
 /** How many sets of swatches are passed over, at most, looking for one on clear paper. */
 const SETS_PASSED_OVER = 6;
@@ -200,9 +200,10 @@ const SETS_PASSED_OVER = 6;
 /**
  * The legend's swatches in the preview: the set `entrySwatches` picks, unless it is a row amid
  * a pattern's colours (odd cells of a fine pattern, pale round them, line up as well as a
- * legend's row and outnumber it) and another row of a few swatches, picked from the swatches
- * left, stands on clear paper with dark print round it. A column of swatches beside the
- * pattern is not judged so: the pattern's cells lie close beside it.
+ * legend's row and outnumber it) and another set of a few swatches, picked from the swatches
+ * left, stands on clear paper with dark print round it: a row under the pattern, or a column
+ * beside it (a legend printed one entry per line). A column found first is not judged so: the
+ * pattern's cells lie close beside it.
  */
 function legendSwatches(preview: RasterImage): SwatchBox[] {
   let boxes = swatchBoxesOf(preview, SWATCH_MIN_SIDE);
@@ -216,7 +217,7 @@ function legendSwatches(preview: RasterImage): SwatchBox[] {
     boxes = boxes.filter((b) => !gone.has(b));
     const next = entrySwatches(boxes);
     if (next.length < 2) break;
-    if (next.length >= MIN_ROW && row(next) && colourRound(preview, next, typicalSide(next)) <= CLEAR_COLOUR_ROUND) return next;
+    if (next.length >= MIN_ROW && colourRound(preview, next, typicalSide(next)) <= CLEAR_COLOUR_ROUND) return next;
     passed = next;
   }
   return first;
