@@ -120,3 +120,34 @@ describe('the legend beside a pale pattern with odd cells in rows', () => {
     expect(right).toBeGreaterThanOrEqual(390);
   });
 });
+
+/**
+ * A legend row of five entries (swatches of side 10 every 60 pixels from x = 40, a code and a
+ * count after each) on a sheet whose right part, from x = 200, lies in a sharp shade at half the
+ * light; the sheet ends at x = 380 on a table darker still in the shade.
+ */
+function legendHalfShaded(): RasterImage {
+  return paint(440, 300, (x, y) => {
+    const light = x >= 200 ? 0.5 : 1;
+    const dim = (c: Rgb): Rgb => [c[0] * light, c[1] * light, c[2] * light];
+    if (x >= 380) return [70, 66, 62];
+    const k = Math.floor((x - 40) / 60);
+    const slot = x - 40 - 60 * k;
+    const dy = y - 150;
+    if (k < 0 || k > 4 || dy < 0 || dy >= 10) return dim(PAPER);
+    if (slot < 10) return dim(COLOURS[k]);
+    if (slot >= 14 && slot < 50 && slot % 4 < 2 && dy >= 2) return dim(INK);
+    return dim(PAPER);
+  });
+}
+
+describe('the band of a legend with half the sheet in shade', () => {
+  it('reaches over the shaded paper to the last entry, and stops at the sheet’s edge', () => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(legendHalfShaded());
+    expect(left).toBeLessThanOrEqual(40);
+    expect(top).toBeLessThanOrEqual(150);
+    expect(bottom).toBeGreaterThanOrEqual(160);
+    expect(right).toBeGreaterThanOrEqual(40 + 4 * 60 + 50);
+    expect(right).toBeLessThan(400);
+  });
+});

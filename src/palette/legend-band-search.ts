@@ -69,6 +69,51 @@ const SHEET_PAPER = 0.65;
 /** The table round the sheet is wider than this many swatch sides; a swatch the search did not see (grey, dark) is narrower. */
 const SHEET_END = 1.6;
 
+/** Paper in a shade with a sharp edge (half the page shaded) keeps at least this share of the lit paper's brightness… */
+const SHADED_PAPER = 0.35;
+/** …and past the shade's edge the band's rows hold its print, dark on that paper: at least this share of their pixels… */
+const SHADED_INK_LEAST = 0.01;
+/** …and at most this (a shadow's edge on the table darkens whole rows). */
+const SHADED_INK_MOST = 0.45;
+
+/**
+ * The brightness of the paper in the `reach` columns from `from` (going `step`) when they are
+ * paper in a shade, darker than `paper` by more than the shadows `printEnd` allows for, with the
+ * band's print on it in rows `top`…`bottom`; 0 when they are not (the table round the sheet
+ * holds no print).
+ */
+function shadedPaper(
+  image: RasterImage,
+  [top, bottom]: readonly number[],
+  [sheetTop, sheetBottom]: readonly number[],
+  from: number,
+  step: 1 | -1,
+  reach: number,
+  paper: number,
+): number {
+  const { width, data } = image;
+  const x0 = clamp(Math.min(from, from + step * reach), 0, width);
+  const x1 = clamp(Math.max(from, from + step * reach) + 1, x0, width);
+  const levels: number[] = [];
+  for (let y = sheetTop; y < sheetBottom; y++)
+    for (let x = x0; x < x1; x++) {
+      const i = (y * width + x) * 4;
+      levels.push(luma(data[i], data[i + 1], data[i + 2]));
+    }
+  if (levels.length === 0) return 0;
+  levels.sort((p, q) => p - q);
+  const level = levels[Math.floor(0.9 * (levels.length - 1))];
+  if (level < SHADED_PAPER * paper || level >= SHEET_PAPER * paper) return 0;
+  let dark = 0;
+  for (let y = top; y < bottom; y++)
+    for (let x = x0; x < x1; x++) {
+      const i = (y * width + x) * 4;
+      if (luma(data[i], data[i + 1], data[i + 2]) < 0.6 * level) dark++;
+    }
+  const share = dark / Math.max(1, (bottom - top) * (x1 - x0));
+  return share >= SHADED_INK_LEAST && share <= SHADED_INK_MOST ? level : 0;
+}
+
 /**
  * The column beyond `from` (going `step`, 1 or -1) where the band's print ends: the last column
  * with dark ink or colour in the band's rows `top`…`bottom` before the table under the print
@@ -98,20 +143,28 @@ function printEnd(
       levels.push(luma(data[i], data[i + 1], data[i + 2]));
     }
   levels.sort((p, q) => p - q);
-  const paper = levels[Math.floor(0.9 * (levels.length - 1))] ?? 0;
-  const dark = 0.6 * paper;
+  // The paper's brightness where the scan is: lower past a shade's edge.
+  let paper = levels[Math.floor(0.9 * (levels.length - 1))] ?? 0;
   let end = from;
   // The last column before the columns that are not paper now, and how many those are: a
   // swatch the search did not see is no wider than `side`, the table goes on further.
   let beforeGround = from;
   let ground = 0;
-  for (let x = from; x >= 0 && x < width; x += step) {
+  const onPaper = (x: number) => {
     let bright = 0;
     for (let y = st; y < sb; y++) {
       const i = (y * width + x) * 4;
       if (luma(data[i], data[i + 1], data[i + 2]) > SHEET_PAPER * paper) bright++;
     }
-    if (2 * bright < sb - st) {
+    return 2 * bright >= sb - st;
+  };
+  for (let x = from; x >= 0 && x < width; x += step) {
+    if (ground === 0 && !onPaper(x)) {
+      const shaded = shadedPaper(image, [t, b], [st, sb], x, step, Math.round(2 * side), paper);
+      if (shaded > 0) paper = shaded;
+    }
+    const dark = 0.6 * paper;
+    if (!onPaper(x)) {
       if (ground === 0) beforeGround = end;
       if (++ground > side) return beforeGround;
       end = x;
