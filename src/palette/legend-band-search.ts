@@ -350,10 +350,11 @@ export const LegendBandSearch = {
     );
     const band = [bandTop, bandBottom];
     // Its entries' print reaches on along the band's rows, past swatches the search did not
-    // see, to the sheet's edge; a legend beside the pattern has the pattern's cells on its left.
+    // see, to the sheet's edge, and the band's margin past it as on the left; a legend beside
+    // the pattern has the pattern's cells on its left.
     const reach = Math.min(
       wP,
-      Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1, SHEET_END * typical) + 1),
+      Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1, SHEET_END * typical) + 1 + 1.2 * typical),
     );
     const start = column ? left : Math.min(left, printEnd(preview, band, [top, bottom + 1], Math.round(left) - 1, -1, SHEET_END * typical));
     // On a turned sheet the band's rows slope: past the swatches, out to its ends, they run on
