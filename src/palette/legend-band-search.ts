@@ -6,7 +6,7 @@
 import { decode as decodePng } from 'fast-png';
 import { evenlyLit } from './paper-light';
 import { swatchBoxesOf, type SwatchBox } from './legend-swatches';
-import { entrySwatches, turnOfSwatches } from './legend-swatches-layout';
+import { entrySwatches } from './legend-swatches-layout';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { toRgba8 } from '../platform/script-image-codec';
 import { replyOf, type OneShotReply } from '../kit/one-shot-worker';
@@ -357,13 +357,7 @@ export const LegendBandSearch = {
       Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1, SHEET_END * typical) + 1 + 1.2 * typical),
     );
     const start = column ? left : Math.min(left, printEnd(preview, band, [top, bottom + 1], Math.round(left) - 1, -1, SHEET_END * typical));
-    // On a turned sheet the band's rows slope: past the swatches, out to its ends, they run on
-    // lower at one end and higher at the other, and the band reaches that much further.
-    const slope = Math.tan(turnOfSwatches(legend));
-    const onRight = slope * (reach - right);
-    const onLeft = slope * (left - start);
-    const sloped = [clamp(bandTop - Math.max(0, -onRight, onLeft), 0, hP), clamp(bandBottom + Math.max(0, onRight, -onLeft), 0, hP)];
-    return [clamp(start - 1.2 * typical, 0, wP), sloped[0], reach, sloped[1]];
+    return [clamp(start - 1.2 * typical, 0, wP), bandTop, reach, bandBottom];
   },
 
   /** The row-profile search of the bottom strip. */

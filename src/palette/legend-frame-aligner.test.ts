@@ -211,65 +211,6 @@ describe('legend band across the sheet', () => {
   );
 });
 
-/** The rows of `image` that hold ink (anything off the paper), top and bottom; [height, -1] for blank paper. */
-function inkedRows(image: RasterImage): [number, number] {
-  let top = image.height;
-  let bottom = -1;
-  for (let y = 0; y < image.height; y++)
-    for (let x = 0; x < image.width; x++) {
-      const i = (y * image.width + x) * 4;
-      if (Math.abs(image.data[i] - WHITE[0]) + Math.abs(image.data[i + 1] - WHITE[1]) + Math.abs(image.data[i + 2] - WHITE[2]) > 30) {
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y);
-      }
-    }
-  return [top, bottom];
-}
-
-/**
- * A legend row on a turned sheet: `entries` swatches of side 10, each with a code and a count in
- * dark strokes after it, along a row that falls `slope` pixels a pixel (rises where negative).
- * The row starts at (40, `y0`); the last entry's count ends far past the last swatch.
- */
-function slopedLegend(slope: number, y0: number): RasterImage {
-  const at = (x: number) => y0 + slope * (x - 40);
-  return paint(460, 300, (x, y) => {
-    const k = Math.floor((x - 40) / 60);
-    const slot = x - 40 - 60 * k;
-    if (k < 0 || k > 4) return WHITE;
-    const dy = y - at(x);
-    if (slot < 10 && dy >= 0 && dy < 10) return PALETTE[k];
-    // The code and the count: strokes of text after the swatch, the last entry's longer.
-    const textEnd = k === 4 ? 80 : 48;
-    if (slot >= 14 && slot < textEnd && slot % 4 < 2 && dy >= 2 && dy < 9) return PALETTE[5];
-    return WHITE;
-  });
-}
-
-describe('the band round a legend row on a turned sheet', () => {
-  it.each<[string, number, number]>([
-    ['falling to the right', 0.2, 100],
-    ['rising to the right', -0.2, 200],
-  ])('%s: the band holds the print out to the row’s far end', (_, slope, y0) => {
-    const image = slopedLegend(slope, y0);
-    const [inkTop, inkBottom] = inkedRows(image);
-    const [left, top, right, bottom] = LegendBandSearch.ofPreview(image);
-    expect(top).toBeLessThanOrEqual(inkTop);
-    expect(bottom).toBeGreaterThanOrEqual(inkBottom + 1);
-    expect(left).toBeLessThanOrEqual(40);
-    expect(right).toBeGreaterThanOrEqual(40 + 4 * 60 + 80);
-    // A band, not the page.
-    expect(bottom - top).toBeLessThan(inkBottom - inkTop + 40);
-  });
-
-  it('keeps a level row’s band as tight as before', () => {
-    const image = slopedLegend(0, 150);
-    const [, top, , bottom] = LegendBandSearch.ofPreview(image);
-    expect(top).toBeGreaterThanOrEqual(150 - 12);
-    expect(bottom).toBeLessThanOrEqual(160 + 12);
-  });
-});
-
 /** Pale beads: lavender, mint and peach, none quite paper. */
 const PALE: Rgb[] = [
   [200, 190, 235],
