@@ -69,6 +69,51 @@ const SHEET_PAPER = 0.65;
 /** The table round the sheet is wider than this many swatch sides; a swatch the search did not see (grey, dark) is narrower. */
 const SHEET_END = 1.6;
 
+/** Paper in a shade with a sharp edge (half the page shaded) keeps at least this share of the lit paper's brightness… */
+const SHADED_PAPER = 0.35;
+/** …and past the shade's edge the band's rows hold its print, dark on that paper: at least this share of their pixels… */
+const SHADED_INK_LEAST = 0.01;
+/** …and at most this (a shadow's edge on the table darkens whole rows). */
+const SHADED_INK_MOST = 0.45;
+
+/**
+ * The brightness of the paper in the `reach` columns from `from` (going `step`) when they are
+ * paper in a shade, darker than `paper` by more than the shadows `printEnd` allows for, with the
+ * band's print on it in rows `top`…`bottom`; 0 when they are not (the table round the sheet
+ * holds no print).
+ */
+function shadedPaper(
+  image: RasterImage,
+  [top, bottom]: readonly number[],
+  [sheetTop, sheetBottom]: readonly number[],
+  from: number,
+  step: 1 | -1,
+  reach: number,
+  paper: number,
+): number {
+  const { width, data } = image;
+  const x0 = clamp(Math.min(from, from + step * reach), 0, width);
+  const x1 = clamp(Math.max(from, from + step * reach) + 1, x0, width);
+  const levels: number[] = [];
+  for (let y = sheetTop; y < sheetBottom; y++)
+    for (let x = x0; x < x1; x++) {
+      const i = (y * width + x) * 4;
+      levels.push(luma(data[i], data[i + 1], data[i + 2]));
+    }
+  if (levels.length === 0) return 0;
+  levels.sort((p, q) => p - q);
+  const level = levels[Math.floor(0.9 * (levels.length - 1))];
+  if (level < SHADED_PAPER * paper || level >= SHEET_PAPER * paper) return 0;
+  let dark = 0;
+  for (let y = top; y < bottom; y++)
+    for (let x = x0; x < x1; x++) {
+      const i = (y * width + x) * 4;
+      if (luma(data[i], data[i + 1], data[i + 2]) < 0.6 * level) dark++;
+    }
+  const share = dark / Math.max(1, (bottom - top) * (x1 - x0));
+  return share >= SHADED_INK_LEAST && share <= SHADED_INK_MOST ? level : 0;
+}
+
 /**
  * The column beyond `from` (going `step`, 1 or -1) where the band's print ends: the last column
  * with dark ink or colour in the band's rows `top`…`bottom` before the table under the print
@@ -98,20 +143,28 @@ function printEnd(
       levels.push(luma(data[i], data[i + 1], data[i + 2]));
     }
   levels.sort((p, q) => p - q);
-  const paper = levels[Math.floor(0.9 * (levels.length - 1))] ?? 0;
-  const dark = 0.6 * paper;
+  // The paper's brightness where the scan is: lower past a shade's edge.
+  let paper = levels[Math.floor(0.9 * (levels.length - 1))] ?? 0;
   let end = from;
   // The last column before the columns that are not paper now, and how many those are: a
   // swatch the search did not see is no wider than `side`, the table goes on further.
   let beforeGround = from;
   let ground = 0;
-  for (let x = from; x >= 0 && x < width; x += step) {
+  const onPaper = (x: number) => {
     let bright = 0;
     for (let y = st; y < sb; y++) {
       const i = (y * width + x) * 4;
       if (luma(data[i], data[i + 1], data[i + 2]) > SHEET_PAPER * paper) bright++;
     }
-    if (2 * bright < sb - st) {
+    return 2 * bright >= sb - st;
+  };
+  for (let x = from; x >= 0 && x < width; x += step) {
+    if (ground === 0 && !onPaper(x)) {
+      const shaded = shadedPaper(image, [t, b], [st, sb], x, step, Math.round(2 * side), paper);
+      if (shaded > 0) paper = shaded;
+    }
+    const dark = 0.6 * paper;
+    if (!onPaper(x)) {
       if (ground === 0) beforeGround = end;
       if (++ground > side) return beforeGround;
       end = x;
@@ -192,7 +245,7 @@ const typicalSide = (boxes: readonly SwatchBox[]) => boxes.map(sideOf).sort((a, 
 const ROW_COLOUR_ROUND = 0.5;
 /** Another set stands for the legend in place of one amid colours only when it has no more than this share of colour round it. */
 const CLEAR_COLOUR_ROUND = 0.3;
-/** A row standing in for the set amid colours holds at least this many swatches: a few odd cells on blank paper line up too. */
+/** A row or column standing in for the set amid colours holds at least this many swatches: a few odd cells on blank paper line up too. */
 const MIN_ROW = 4;
 /** How many sets of swatches are passed over, at most, looking for one on clear paper. */
 const SETS_PASSED_OVER = 6;
@@ -200,9 +253,10 @@ const SETS_PASSED_OVER = 6;
 /**
  * The legend's swatches in the preview: the set `entrySwatches` picks, unless it is a row amid
  * a pattern's colours (odd cells of a fine pattern, pale round them, line up as well as a
- * legend's row and outnumber it) and another row of a few swatches, picked from the swatches
- * left, stands on clear paper with dark print round it. A column of swatches beside the
- * pattern is not judged so: the pattern's cells lie close beside it.
+ * legend's row and outnumber it) and another set of a few swatches, picked from the swatches
+ * left, stands on clear paper with dark print round it: a row under the pattern, or a column
+ * beside it (a legend printed one entry per line). A column found first is not judged so: the
+ * pattern's cells lie close beside it.
  */
 function legendSwatches(preview: RasterImage): SwatchBox[] {
   let boxes = swatchBoxesOf(preview, SWATCH_MIN_SIDE);
@@ -216,7 +270,7 @@ function legendSwatches(preview: RasterImage): SwatchBox[] {
     boxes = boxes.filter((b) => !gone.has(b));
     const next = entrySwatches(boxes);
     if (next.length < 2) break;
-    if (next.length >= MIN_ROW && row(next) && colourRound(preview, next, typicalSide(next)) <= CLEAR_COLOUR_ROUND) return next;
+    if (next.length >= MIN_ROW && colourRound(preview, next, typicalSide(next)) <= CLEAR_COLOUR_ROUND) return next;
     passed = next;
   }
   return first;
@@ -296,10 +350,11 @@ export const LegendBandSearch = {
     );
     const band = [bandTop, bandBottom];
     // Its entries' print reaches on along the band's rows, past swatches the search did not
-    // see, to the sheet's edge; a legend beside the pattern has the pattern's cells on its left.
+    // see, to the sheet's edge, and the band's margin past it as on the left; a legend beside
+    // the pattern has the pattern's cells on its left.
     const reach = Math.min(
       wP,
-      Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1, SHEET_END * typical) + 1),
+      Math.max(Math.round(right + 8 * typical), printEnd(preview, band, [top, bottom + 1], Math.round(right), 1, SHEET_END * typical) + 1 + 1.2 * typical),
     );
     const start = column ? left : Math.min(left, printEnd(preview, band, [top, bottom + 1], Math.round(left) - 1, -1, SHEET_END * typical));
     return [clamp(start - 1.2 * typical, 0, wP), bandTop, reach, bandBottom];

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { photographPrint, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
+import { LegendBandSearch } from './legend-band-search';
 import { LegendFrameAligner } from './legend-frame-aligner';
 
 platformPerTest();
@@ -221,4 +222,75 @@ describe('legend band across the sheet', () => {
     },
     60_000,
   );
+});
+
+/** Pale beads: lavender, mint and peach, none quite paper. */
+const PALE: Rgb[] = [
+  [200, 190, 235],
+  [200, 235, 195],
+  [235, 210, 195],
+];
+
+/**
+ * A pale pattern (no paper in it) with rows of odd cells standing apart in it, as many
+ * as a legend's row and more, and beside it on white paper a legend of one entry per line:
+ * five swatches of side 10 down a column at x = 340, from y = 60 every 25 pixels, each with its
+ * code after it.
+ */
+function legendBesidePalePattern(): RasterImage {
+  const odd = [0, 1, 2].flatMap((row) => [14, 37, 67, 92, 119, 136, 157].map((x, k) => [x + 3 * row, 40 + 70 * row + ((k * 3) % 5), (k + row) % 5]));
+  return paint(440, 300, (x, y) => {
+    if (x < 190) {
+      const cell = odd.find(([cx, cy]) => x >= cx && x < cx + 10 && y >= cy && y < cy + 10);
+      return cell ? PALETTE[cell[2]] : PALE[(Math.floor(x / 12) + 2 * Math.floor(y / 12)) % PALE.length];
+    }
+    const k = Math.floor((y - 60) / 25);
+    const dy = y - 60 - 25 * k;
+    if (k < 0 || k > 4 || dy >= 10) return WHITE;
+    if (x >= 340 && x < 350) return PALETTE[k];
+    if (x >= 354 && x < 390 && x % 4 < 2 && dy >= 2) return PALETTE[5];
+    return WHITE;
+  });
+}
+
+describe('the legend beside a pale pattern with odd cells in rows', () => {
+  it('is the column of swatches on clear paper, not a row of the odd cells', () => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(legendBesidePalePattern());
+    expect(left).toBeLessThanOrEqual(340);
+    expect(left).toBeGreaterThan(190);
+    expect(top).toBeLessThanOrEqual(60);
+    expect(bottom).toBeGreaterThanOrEqual(60 + 4 * 25 + 10);
+    expect(right).toBeGreaterThanOrEqual(390);
+  });
+});
+
+/**
+ * A legend row of five entries (swatches of side 10 every 60 pixels from x = 40, a code and a
+ * count after each) on a sheet whose right part, from x = 200, lies in a sharp shade at half the
+ * light; the sheet ends at x = 380 on a table darker still in the shade.
+ */
+function legendHalfShaded(): RasterImage {
+  return paint(440, 300, (x, y) => {
+    const light = x >= 200 ? 0.5 : 1;
+    const dim = (c: Rgb): Rgb => [c[0] * light, c[1] * light, c[2] * light];
+    if (x >= 380) return [70, 66, 62];
+    const k = Math.floor((x - 40) / 60);
+    const slot = x - 40 - 60 * k;
+    const dy = y - 150;
+    if (k < 0 || k > 4 || dy < 0 || dy >= 10) return dim(WHITE);
+    if (slot < 10) return dim(PALETTE[k]);
+    if (slot >= 14 && slot < 50 && slot % 4 < 2 && dy >= 2) return dim(PALETTE[5]);
+    return dim(WHITE);
+  });
+}
+
+describe('the band of a legend with half the sheet in shade', () => {
+  it('reaches over the shaded paper to the last entry, and stops at the sheet’s edge', () => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(legendHalfShaded());
+    expect(left).toBeLessThanOrEqual(40);
+    expect(top).toBeLessThanOrEqual(150);
+    expect(bottom).toBeGreaterThanOrEqual(160);
+    expect(right).toBeGreaterThanOrEqual(40 + 4 * 60 + 50);
+    expect(right).toBeLessThan(400);
+  });
 });
