@@ -29,6 +29,15 @@ const GROUND_WHITE = 0.15;
 /** The smallest swatch side in the preview: a legend printed small on a large photo is a few pixels there. */
 const SWATCH_MIN_SIDE = 4;
 
+/** Paper in a shadow keeps this share of the band's paper brightness; the table round the sheet is darker. */
+const SHEET_PAPER = 0.65;
+
+/**
+ * The blank rows, in swatch sides, that end the print under a legend's swatches: the app's sheet
+ * prints each count about 0.4 of a side under its swatch, and a blurred count's top is grey.
+ */
+const INK_GAP = 0.5;
+
 /**
  * The row under `from` where the ink below the swatches ends (counts printed under a swatch):
  * the first run of `gap` rows without dark ink between columns `left` and `right`, looked for
@@ -52,9 +61,10 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
       const i = (y * width + x) * 4;
       const l = luma(data[i], data[i + 1], data[i + 2]);
       if (l < dark) inked = true;
-      if (l > 0.85 * paper) bright++;
+      if (l > SHEET_PAPER * paper) bright++;
     }
-    // A row that is mostly not paper is the table under the print: the sheet ends there.
+    // A row that is mostly not paper is the table under the print: the sheet ends there. Paper
+    // in a shadow across the band keeps `SHEET_PAPER` of the brightest; the table is darker.
     if (2 * bright < right - left) break;
     if (inked) {
       end = y + 1;
@@ -64,8 +74,6 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
   return end;
 }
 
-/** Paper in a shadow keeps this share of the band's paper brightness; the table round the sheet is darker. */
-const SHEET_PAPER = 0.65;
 /** The table round the sheet is wider than this many swatch sides; a swatch the search did not see (grey, dark) is narrower. */
 const SHEET_END = 1.6;
 
@@ -287,7 +295,7 @@ export const LegendBandSearch = {
           Math.min(wP, Math.round(right)),
           bottom,
           Math.round(1.8 * typical),
-          Math.max(2, Math.round(0.35 * typical)),
+          Math.max(2, Math.round(INK_GAP * typical)),
         ),
       ) +
         0.6 * typical,
