@@ -76,6 +76,9 @@ describe('legend band by its swatches', () => {
     ['on clear paper', { patternEnd: 0, shadow: 0 }],
     // Under a shadow the paper on the band's far side keeps less than 85 % of its near side's brightness.
     ['under a shadow darkening the band by a third', { patternEnd: 0, shadow: 0.33 }],
+    // The codes in the pale cells stand apart as the swatches do, and outnumber them.
+    ['under a pattern of pale cells with their codes printed in them', { patternEnd: 14 * 15, shadow: 0 }],
+    ['under such a pattern, in a shadow', { patternEnd: 14 * 15, shadow: 0.33 }],
   ])('%s: the band holds the swatches and their counts, and none of the pattern', (_, spec) => {
     const [left, top, right, bottom] = LegendBandSearch.ofPreview(sheet(spec));
     expect(top).toBeGreaterThanOrEqual(spec.patternEnd);

@@ -6,7 +6,7 @@
 import { decode as decodePng } from 'fast-png';
 import { evenlyLit } from './paper-light';
 import { swatchBoxesOf, type SwatchBox } from './legend-swatches';
-import { entrySwatches } from './legend-swatches-layout';
+import { colouredSwatch, entrySwatches } from './legend-swatches-layout';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { toRgba8 } from '../platform/script-image-codec';
 import { replyOf, type OneShotReply } from '../kit/one-shot-worker';
@@ -202,6 +202,8 @@ const ROW_COLOUR_ROUND = 0.5;
 const CLEAR_COLOUR_ROUND = 0.3;
 /** A row standing in for the set amid colours holds at least this many swatches: a few odd cells on blank paper line up too. */
 const MIN_ROW = 4;
+/** A legend's swatch is at least this many times the side of the blob its printed code blurs into on the preview. */
+const PRINT_IN_SWATCH = 2;
 /** How many sets of swatches are passed over, at most, looking for one on clear paper. */
 const SETS_PASSED_OVER = 6;
 
@@ -210,21 +212,36 @@ const SETS_PASSED_OVER = 6;
  * a pattern's colours (odd cells of a fine pattern, pale round them, line up as well as a
  * legend's row and outnumber it) and another row of a few swatches, picked from the swatches
  * left, stands on clear paper with dark print round it. A column of swatches beside the
- * pattern is not judged so: the pattern's cells lie close beside it.
+ * pattern is not judged so: the pattern's cells lie close beside it. Nor is a set of mostly
+ * dark swatches kept while a row is left at least half of which are coloured swatches
+ * `PRINT_IN_SWATCH` times their side: the codes printed in a pattern's pale cells blur into dark blobs on the
+ * preview, one to a cell, standing apart on the pale cells round them as a legend's swatches do
+ * on paper, and outnumbering the legend's row; a legend's swatches are its beads' colours, each
+ * large enough to hold its code.
  */
 function legendSwatches(preview: RasterImage): SwatchBox[] {
   let boxes = swatchBoxesOf(preview, SWATCH_MIN_SIDE);
   const first = entrySwatches(boxes);
   const row = (set: readonly SwatchBox[]) =>
     Math.max(...set.map((b) => b.bottom)) - Math.min(...set.map((b) => b.top)) <= Math.max(...set.map((b) => b.right)) - Math.min(...set.map((b) => b.left));
-  if (first.length < 2 || !row(first) || colourRound(preview, first, typicalSide(first)) <= ROW_COLOUR_ROUND) return first;
+  if (first.length < 2) return first;
+  const colouredMost = (set: readonly SwatchBox[]) => 2 * set.filter(colouredSwatch).length >= set.length;
+  const print = !colouredMost(first);
+  if (!print && (!row(first) || colourRound(preview, first, typicalSide(first)) <= ROW_COLOUR_ROUND)) return first;
+  // Coloured swatches large enough to hold the codes the set's dark blobs are; half a row of them at least.
+  const large = (b: SwatchBox) => colouredSwatch(b) && sideOf(b) >= PRINT_IN_SWATCH * typicalSide(first);
+  if (print && 2 * boxes.filter(large).length < MIN_ROW) return first;
+  const standsFor = (set: readonly SwatchBox[]) =>
+    set.length >= MIN_ROW &&
+    row(set) &&
+    (print ? 2 * set.filter(large).length >= set.length : colourRound(preview, set, typicalSide(set)) <= CLEAR_COLOUR_ROUND);
   let passed = first;
   for (let k = 0; k < SETS_PASSED_OVER; k++) {
     const gone = new Set(passed);
     boxes = boxes.filter((b) => !gone.has(b));
     const next = entrySwatches(boxes);
     if (next.length < 2) break;
-    if (next.length >= MIN_ROW && row(next) && colourRound(preview, next, typicalSide(next)) <= CLEAR_COLOUR_ROUND) return next;
+    if (standsFor(next)) return next;
     passed = next;
   }
   return first;
