@@ -6,7 +6,7 @@
 import { decode as decodePng } from 'fast-png';
 import { evenlyLit } from './paper-light';
 import { swatchBoxesOf, type SwatchBox } from './legend-swatches';
-import { entrySwatches } from './legend-swatches-layout';
+import { colouredSwatch, entrySwatches } from './legend-swatches-layout';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { toRgba8 } from '../platform/script-image-codec';
 import { replyOf, type OneShotReply } from '../kit/one-shot-worker';
@@ -28,6 +28,15 @@ const BAND_WHITE = 0.25;
 const GROUND_WHITE = 0.15;
 /** The smallest swatch side in the preview: a legend printed small on a large photo is a few pixels there. */
 const SWATCH_MIN_SIDE = 4;
+
+/** Paper in a shadow keeps this share of the band's paper brightness; the table round the sheet is darker. */
+const SHEET_PAPER = 0.65;
+
+/**
+ * The blank rows, in swatch sides, that end the print under a legend's swatches: the app's sheet
+ * prints each count about 0.4 of a side under its swatch, and a blurred count's top is grey.
+ */
+const INK_GAP = 0.5;
 
 /**
  * The row under `from` where the ink below the swatches ends (counts printed under a swatch):
@@ -52,9 +61,10 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
       const i = (y * width + x) * 4;
       const l = luma(data[i], data[i + 1], data[i + 2]);
       if (l < dark) inked = true;
-      if (l > 0.85 * paper) bright++;
+      if (l > SHEET_PAPER * paper) bright++;
     }
-    // A row that is mostly not paper is the table under the print: the sheet ends there.
+    // A row that is mostly not paper is the table under the print: the sheet ends there. Paper
+    // in a shadow across the band keeps `SHEET_PAPER` of the brightest; the table is darker.
     if (2 * bright < right - left) break;
     if (inked) {
       end = y + 1;
@@ -64,8 +74,6 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
   return end;
 }
 
-/** Paper in a shadow keeps this share of the band's paper brightness; the table round the sheet is darker. */
-const SHEET_PAPER = 0.65;
 /** The table round the sheet is wider than this many swatch sides; a swatch the search did not see (grey, dark) is narrower. */
 const SHEET_END = 1.6;
 
@@ -247,6 +255,8 @@ const ROW_COLOUR_ROUND = 0.5;
 const CLEAR_COLOUR_ROUND = 0.3;
 /** A row or column standing in for the set amid colours holds at least this many swatches: a few odd cells on blank paper line up too. */
 const MIN_ROW = 4;
+/** A legend's swatch is at least this many times the side of the blob its printed code blurs into on the preview. */
+const PRINT_IN_SWATCH = 2;
 /** How many sets of swatches are passed over, at most, looking for one on clear paper. */
 const SETS_PASSED_OVER = 6;
 
@@ -256,21 +266,35 @@ const SETS_PASSED_OVER = 6;
  * legend's row and outnumber it) and another set of a few swatches, picked from the swatches
  * left, stands on clear paper with dark print round it: a row under the pattern, or a column
  * beside it (a legend printed one entry per line). A column found first is not judged so: the
- * pattern's cells lie close beside it.
+ * pattern's cells lie close beside it. Nor is a set of mostly dark swatches kept while a row is
+ * left at least half of which are coloured swatches `PRINT_IN_SWATCH` times their side: the
+ * codes printed in a pattern's pale cells blur into dark blobs on the preview, one to a cell,
+ * standing apart on the pale cells round them as a legend's swatches do on paper, and
+ * outnumbering the legend's row; a legend's swatches are its beads' colours, each large enough
+ * to hold its code.
  */
 function legendSwatches(preview: RasterImage): SwatchBox[] {
   let boxes = swatchBoxesOf(preview, SWATCH_MIN_SIDE);
   const first = entrySwatches(boxes);
   const row = (set: readonly SwatchBox[]) =>
     Math.max(...set.map((b) => b.bottom)) - Math.min(...set.map((b) => b.top)) <= Math.max(...set.map((b) => b.right)) - Math.min(...set.map((b) => b.left));
-  if (first.length < 2 || !row(first) || colourRound(preview, first, typicalSide(first)) <= ROW_COLOUR_ROUND) return first;
+  if (first.length < 2) return first;
+  const colouredMost = (set: readonly SwatchBox[]) => 2 * set.filter(colouredSwatch).length >= set.length;
+  const print = !colouredMost(first);
+  if (!print && (!row(first) || colourRound(preview, first, typicalSide(first)) <= ROW_COLOUR_ROUND)) return first;
+  // Coloured swatches large enough to hold the codes the set's dark blobs are; half a row of them at least.
+  const large = (b: SwatchBox) => colouredSwatch(b) && sideOf(b) >= PRINT_IN_SWATCH * typicalSide(first);
+  if (print && 2 * boxes.filter(large).length < MIN_ROW) return first;
+  const standsFor = (set: readonly SwatchBox[]) =>
+    set.length >= MIN_ROW &&
+    (print ? row(set) && 2 * set.filter(large).length >= set.length : colourRound(preview, set, typicalSide(set)) <= CLEAR_COLOUR_ROUND);
   let passed = first;
   for (let k = 0; k < SETS_PASSED_OVER; k++) {
     const gone = new Set(passed);
     boxes = boxes.filter((b) => !gone.has(b));
     const next = entrySwatches(boxes);
     if (next.length < 2) break;
-    if (next.length >= MIN_ROW && colourRound(preview, next, typicalSide(next)) <= CLEAR_COLOUR_ROUND) return next;
+    if (standsFor(next)) return next;
     passed = next;
   }
   return first;
@@ -341,7 +365,7 @@ export const LegendBandSearch = {
           Math.min(wP, Math.round(right)),
           bottom,
           Math.round(1.8 * typical),
-          Math.max(2, Math.round(0.35 * typical)),
+          Math.max(2, Math.round(INK_GAP * typical)),
         ),
       ) +
         0.6 * typical,

@@ -544,6 +544,9 @@ function inLattice(b: SwatchBox, lattices: readonly [number, number, number, num
   return lattices.some(([l, t, r, bt]) => x >= l && x <= r + 1 && y >= t && y <= bt + 1);
 }
 
+/** Whether most of a swatch's pixels are coloured: a bead's colour, not small print blurred into a dark blob. */
+export const colouredSwatch = (b: SwatchBox): boolean => b.pixels !== undefined && (b.coloured ?? 0) >= 0.5 * b.pixels;
+
 /**
  * The swatches of a legend's entries: those that stand apart on paper, at the size most of them
  * share, outside the pattern's cells where these are printed apart too (a dense lattice).
@@ -556,7 +559,7 @@ export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
   // into solid dark blobs on a small preview): the size whose swatches make the largest set in
   // rows and columns, the larger of sizes that tie (odd cells of a pattern are smaller than the
   // legend's swatches, or as many).
-  const coloured = apart.filter((b) => b.pixels !== undefined && (b.coloured ?? 0) >= 0.5 * b.pixels);
+  const coloured = apart.filter(colouredSwatch);
   const sizes = [...new Set((coloured.length >= 2 ? coloured : apart).map((b) => Math.round(sideOf(b))))].sort((a, b) => b - a);
   let best: SwatchBox[] = [];
   for (const typical of sizes) {

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { LegendBandSearch } from './legend-band-search';
+
+type Rgb = [number, number, number];
+const PAPER: Rgb = [246, 246, 244];
+const INK: Rgb = [40, 40, 40];
+const PALE_CELL: Rgb = [206, 204, 236];
+const GRID_LINE: Rgb = [176, 176, 176];
+const SWATCHES: Rgb[] = [
+  [200, 60, 40],
+  [40, 150, 90],
+  [220, 150, 30],
+  [120, 50, 150],
+  [40, 110, 190],
+];
+
+/** The swatches' side, their left edges and their top in the preview. */
+const SIDE = 24;
+const SWATCH_LEFT = (k: number) => 40 + 60 * k;
+const SWATCH_TOP = 300;
+/** The counts under the swatches: three digits' outlines, their top this far under the swatches. */
+const COUNT_GAP = 10;
+const COUNT_HEIGHT = 12;
+
+interface Sheet {
+  /** The rows of the pattern's pale cells, from the top; none when 0. */
+  readonly patternEnd: number;
+  /** Paper and print darken by this share from the left edge to the right one. */
+  readonly shadow: number;
+}
+
+/**
+ * A preview of the app's sheet: a pattern of pale 14-pixel cells whose printed codes blur into
+ * dark blobs, two cells of a strong colour amid them, then paper with a row of five swatches, each with
+ * its count printed under it.
+ */
+function sheet({ patternEnd, shadow }: Sheet): RasterImage {
+  const width = 360;
+  const height = 380;
+  const image = createRaster(width, height);
+  const pixel = (x: number, y: number): Rgb => {
+    if (y < patternEnd && x >= 20 && x < 20 + 14 * 22) {
+      const cx = (x - 20) % 14;
+      const cy = y % 14;
+      if (cx === 0 || cy === 0) return GRID_LINE;
+      const column = Math.floor((x - 20) / 14);
+      const row = Math.floor(y / 14);
+      // Two cells of which a sliver of a strong colour shows (pale print over the rest).
+      if ((column === 3 && row === 2) || (column === 17 && row === 9)) return cy >= 2 && cy < 6 && cx >= 2 && cx < 13 ? SWATCHES[0] : PALE_CELL;
+      if (cx >= 4 && cx < 11 && cy >= 4 && cy < 10) return INK;
+      return PALE_CELL;
+    }
+    for (let k = 0; k < SWATCHES.length; k++) {
+      const left = SWATCH_LEFT(k);
+      if (x < left || x >= left + SIDE) continue;
+      if (y >= SWATCH_TOP && y < SWATCH_TOP + SIDE) return SWATCHES[k];
+      // A digit's outline: two-pixel strokes round a 6 × 12 box, three digits side by side.
+      const top = SWATCH_TOP + SIDE + COUNT_GAP;
+      const dx = (x - left) % 8;
+      if (y >= top && y < top + COUNT_HEIGHT && dx < 6 && (dx < 2 || dx >= 4 || y < top + 2 || y >= top + COUNT_HEIGHT - 2)) return INK;
+    }
+    return PAPER;
+  };
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const lit = 1 - (shadow * x) / width;
+      const [r, g, b] = pixel(x, y);
+      image.data.set([r * lit, g * lit, b * lit, 255], (y * width + x) * 4);
+    }
+  return image;
+}
+
+describe('legend band by its swatches', () => {
+  it.each<[string, Sheet]>([
+    ['on clear paper', { patternEnd: 0, shadow: 0 }],
+    // Under a shadow the paper on the band's far side keeps less than 85 % of its near side's brightness.
+    ['under a shadow darkening the band by a third', { patternEnd: 0, shadow: 0.33 }],
+    // The codes in the pale cells stand apart as the swatches do, and outnumber them.
+    ['under a pattern of pale cells with their codes printed in them', { patternEnd: 14 * 15, shadow: 0 }],
+    ['under such a pattern, in a shadow', { patternEnd: 14 * 15, shadow: 0.33 }],
+  ])('%s: the band holds the swatches and their counts, and none of the pattern', (_, spec) => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(sheet(spec));
+    expect(top).toBeGreaterThanOrEqual(spec.patternEnd);
+    expect(top).toBeLessThanOrEqual(SWATCH_TOP);
+    expect(bottom).toBeGreaterThanOrEqual(SWATCH_TOP + SIDE + COUNT_GAP + COUNT_HEIGHT);
+    expect(left).toBeLessThanOrEqual(SWATCH_LEFT(0));
+    expect(right).toBeGreaterThanOrEqual(SWATCH_LEFT(SWATCHES.length - 1) + SIDE);
+  });
+});
