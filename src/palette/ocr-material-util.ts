@@ -574,14 +574,14 @@ const NEARER_BY = 0.6;
 
 /**
  * A code fits its swatch far worse than the legend's codes fit theirs past this many times their
- * typical distance (`legendMisfit`)…
+ * typical distance (`swatchMisfit`)…
  */
 const OFF_BY = 3;
 /** …and this distance (`swatchDistance`): swatches fitted to their codes' colours lie within a few units of them. */
 const MISFIT_FLOOR = 3;
 
 /** The median distance (`swatchDistance`) of the codes decided from their swatches, pale swatches left out (their colour may be the paper's); 0 for none. */
-function legendMisfit(entries: readonly { code: string; rgb: number }[]): number {
+function swatchMisfit(entries: readonly { code: string; rgb: number }[]): number {
   const away = entries
     .filter((e) => !isPale(e.rgb))
     .map((e) => swatchDistance(colourOfCode(e.code)!, e.rgb))
@@ -1123,7 +1123,7 @@ export class OCRMaterialUtil {
     const twins: string[] = [];
     // A code off its swatch is misread, however its readings agree: its box is left to the whole legend's reading.
     const fits = decided.map(({ bean }, i) => ({ code: bean.colorName, rgb: read[i].swatch.rgb }));
-    const off = new Set(fits.flatMap(({ code, rgb }, i) => (offItsSwatch(code, rgb, legendMisfit(fits.filter((_, j) => j !== i))) ? [i] : [])));
+    const off = new Set(fits.flatMap(({ code, rgb }, i) => (offItsSwatch(code, rgb, swatchMisfit(fits.filter((_, j) => j !== i))) ? [i] : [])));
     for (const i of off) missed.push(read[i].swatch);
     const found = decided.filter(({ bean }, i) => {
       if (off.has(i)) return false;
@@ -1136,7 +1136,7 @@ export class OCRMaterialUtil {
       return false;
     });
     // An entry left out for a code off its swatch was read all the same, as one left for its twin.
-    return { found, missed, loops, unsure: decided.length - found.length, twins, misfit: legendMisfit(fits.filter((_, i) => !off.has(i))) };
+    return { found, missed, loops, unsure: decided.length - found.length, twins, misfit: swatchMisfit(fits.filter((_, i) => !off.has(i))) };
   }
 
   /**
