@@ -19,7 +19,8 @@ interface ScrollingModel {
 
 /**
  * Wires a section's scrolling list to its model: the handle's `scrollToTop` first brings back
- * what the list hides while scrolled (`reveal`), then eases the list to its top; `onTabVisible`
+ * what the list hides while scrolled (`reveal`), then, once that is laid out, eases the list to
+ * its top; `onTabVisible`
  * is offered when the model has one. Gives the list's scroll listener.
  */
 export function useScrollingSection(
@@ -31,9 +32,12 @@ export function useScrollingSection(
   useImperativeHandle(
     ref as Ref<SectionState> | undefined,
     () => {
+      // What `reveal` brings back takes room above the list's content once it renders; easing
+      // to the top before then lets the browser's scroll anchoring move the list back down by
+      // that room partway, and it stops short of the top. The easing starts on the next frame.
       const scrollToTop = () => {
         reveal();
-        StatusBarTapToTop.animateScrollToTop(list.current);
+        requestAnimationFrame(() => StatusBarTapToTop.animateScrollToTop(list.current));
       };
       return (model.onTabVisible ? { onTabVisible: () => model.onTabVisible!(), scrollToTop } : { scrollToTop }) as SectionState;
     },
