@@ -4,7 +4,7 @@
  * with the candidates in CIELAB, where equal distances look equally different.
  */
 import type { RasterImage } from '../platform/image-codec';
-import { kthSmallest } from './periodic-lattice';
+import { kthSmallest } from '../kit/order-statistics';
 
 export type Rgb = [number, number, number];
 export type Lab = [number, number, number];

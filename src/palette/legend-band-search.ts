@@ -10,6 +10,7 @@ import { colouredSwatch, entrySwatches } from './legend-swatches-layout';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { toRgba8 } from '../platform/script-image-codec';
 import { replyOf, type OneShotReply } from '../kit/one-shot-worker';
+import { atRanks } from '../kit/order-statistics';
 
 /** The analysed strip is scaled down to this many columns when it is wider. */
 const STRIP_COLUMNS = 180;
@@ -109,8 +110,7 @@ function shadedPaper(
       levels.push(luma(data[i], data[i + 1], data[i + 2]));
     }
   if (levels.length === 0) return 0;
-  levels.sort((p, q) => p - q);
-  const level = levels[Math.floor(0.9 * (levels.length - 1))];
+  const [level] = atRanks(levels, [Math.floor(0.9 * (levels.length - 1))]);
   if (level < SHADED_PAPER * paper || level >= SHEET_PAPER * paper) return 0;
   let dark = 0;
   for (let y = top; y < bottom; y++)
@@ -150,9 +150,8 @@ function printEnd(
       const i = (y * width + x) * 4;
       levels.push(luma(data[i], data[i + 1], data[i + 2]));
     }
-  levels.sort((p, q) => p - q);
   // The paper's brightness where the scan is: lower past a shade's edge.
-  let paper = levels[Math.floor(0.9 * (levels.length - 1))] ?? 0;
+  let paper = levels.length ? atRanks(levels, [Math.floor(0.9 * (levels.length - 1))])[0] : 0;
   let end = from;
   // The last column before the columns that are not paper now, and how many those are: a
   // swatch the search did not see is no wider than `side`, the table goes on further.
@@ -211,8 +210,7 @@ function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: numb
   for (let y = t; y < b; y++) for (let x = l; x < r; x++) if (!inBox(x, y)) round.push((y * width + x) * 4);
   if (round.length === 0) return 0;
   const lumaAt = (i: number) => luma(data[i], data[i + 1], data[i + 2]);
-  const sorted = round.map(lumaAt).sort((p, q) => p - q);
-  const level = sorted[Math.floor(0.9 * (sorted.length - 1))];
+  const [level] = atRanks(round.map(lumaAt), [Math.floor(0.9 * (round.length - 1))]);
   // The paper's own colour (a lamp's warm light tints it): each pixel is seen against it.
   const paper = [0, 0, 0];
   let n = 0;

@@ -6,7 +6,6 @@ import { createRaster, resizeRaster, type RasterImage } from '../platform/image-
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
 import {
   apartFromOtherLines,
-  atRanks,
   codeNearSwatch,
   inkLineHeight,
   entryOfWords,
@@ -457,30 +456,6 @@ describe('a blurred, faint entry made ready for reading', () => {
     const inked = [...Array(40).keys()].filter((x) => level(out, x) < 128);
     expect(Math.min(...inked)).toBeGreaterThanOrEqual(16);
     expect(Math.max(...inked)).toBeLessThanOrEqual(23);
-  });
-});
-
-describe('the values at given ranks, as sorted', () => {
-  it.each<[string, number[], number[]]>([
-    ['one value', [7], [0, 0]],
-    ['ranks in either order', [5, -1, 9, 3, 3, 8, 0, 2.5], [6, 1, 3]],
-    ['many equal values', [4, 4, 1, 4, 4, 4, 9, 4, 4], [0, 1, 7, 8]],
-    ['already sorted, and reversed', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [2, 8]],
-    ['reversed', [10, 9, 8, 7, 6, 5, 4, 3, 2, 1], [9, 0, 4]],
-  ])('%s', (_name, values, ranks) => {
-    const sorted = Float32Array.from(values).sort();
-    const input = Float32Array.from(values);
-    expect(atRanks(input, ranks)).toEqual(ranks.map((k) => sorted[k]));
-    // The values given are left as they were.
-    expect([...input]).toEqual([...Float32Array.from(values)]);
-  });
-
-  it('a large picture’s grey: the same as sorting it all', () => {
-    let seed = 7;
-    const values = Float32Array.from({ length: 5000 }, () => ((seed = (seed * 48271) % 2147483647) % 300) - 40 + (seed % 7) / 7);
-    const sorted = Float32Array.from(values).sort();
-    const ranks = [0, 99, 2499, 4499, 4999];
-    expect(atRanks(values, ranks)).toEqual(ranks.map((k) => sorted[k]));
   });
 });
 

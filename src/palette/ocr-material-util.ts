@@ -12,7 +12,7 @@ import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
 import { rgbToLab, type Lab } from './cell-color-choice';
-import { kthSmallest } from './periodic-lattice';
+import { atRanks } from '../kit/order-statistics';
 
 /** Extra heights the legend is read again at; a reading wins only with strictly more entries. */
 const EXTRA_HEIGHTS = [1, 2, 3, 4] as const;
@@ -91,15 +91,6 @@ export function softened(image: RasterImage): RasterImage {
       for (let c = 0; c < 3; c++) out.data[(y * w + x) * 4 + c] = Math.round((columns[(x - 1) * 3 + c] + columns[x * 3 + c] + columns[(x + 1) * 3 + c]) / 9);
   }
   return out;
-}
-
-/**
- * The values at the given ranks of the values in ascending order (as `sort()` would place them),
- * found by selection on a copy, without sorting it all.
- */
-export function atRanks(values: Float32Array, ranks: readonly number[]): number[] {
-  const copy = Float64Array.from(values);
-  return ranks.map((k) => kthSmallest(copy, Math.min(copy.length - 1, Math.max(0, k))));
 }
 
 /** A box filter of the given radius over a grey picture, along rows then columns (edges clamped). */

@@ -7,7 +7,6 @@ import {
   beadBlockCorners,
   gradientBands,
   homography,
-  kthSmallest,
   NO_REPEAT,
   outerEnvelope,
   periodicDetection,
@@ -530,29 +529,7 @@ describe('outerEnvelope', () => {
   });
 });
 
-describe('projections and ranks', () => {
-  it.each<[string, number[]]>([
-    ['distinct values', [5, 1, 4, 2, 3]],
-    ['many ties', [2, 2, 1, 2, 0, 2, 2, 1, 0, 2]],
-    ['all equal', [7, 7, 7, 7]],
-    ['sorted', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
-    ['reversed', [9, 8, 7, 6, 5, 4, 3, 2, 1, 0]],
-    ['one value', [3]],
-  ])('the k-th smallest is where sorting puts it: %s', (_, values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    for (let k = 0; k < values.length; k++) expect(kthSmallest(Float64Array.from(values), k)).toBe(sorted[k]);
-  });
-
-  it('the k-th smallest of many runs of few values matches sorting', () => {
-    const random = seededRandom(5).next;
-    for (let run = 0; run < 50; run++) {
-      const values = Float64Array.from({ length: 1 + Math.floor(random() * 300) }, () => Math.floor(random() * 12) * 40);
-      const sorted = Float64Array.from(values).sort();
-      const k = Math.floor(random() * values.length);
-      expect(kthSmallest(values, k)).toBe(sorted[k]);
-    }
-  });
-
+describe('projections', () => {
   it("each band's projection is the sum of its pixels' clipped gradients", () => {
     const random = seededRandom(9).next;
     const image = createRaster(23, 17);

@@ -12,6 +12,7 @@
  * Pure pixel work on typed arrays, for the grid-detection worker and Node alike. Every search is
  * bounded by counts (lags, candidates, bands), never by time: the same picture gives the same grid.
  */
+import { kthSmallest } from '../kit/order-statistics';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { colourPhase, middleCells } from './grid-check';
 import type { GridRect } from './grid-result';
@@ -832,37 +833,6 @@ export function steadyProfile(image: RasterImage, axis: 'x' | 'y', from: number,
     out[i] = kthSmallest(column, k) * strips;
   }
   return out;
-}
-
-/**
- * The value that would stand at `k` were `values` sorted ascending (they hold no NaN), found by
- * partitioning in place rather than sorting them all.
- */
-export function kthSmallest(values: Float64Array, k: number): number {
-  let [lo, hi] = [0, values.length - 1];
-  while (hi > lo) {
-    // The median of the ends and the middle as the pivot: runs of equal or sorted values stay quick.
-    const mid = (lo + hi) >> 1;
-    const [a, b, c] = [values[lo], values[mid], values[hi]];
-    const pivot = a < b ? (b < c ? b : a < c ? c : a) : a < c ? a : b < c ? c : b;
-    let [i, j] = [lo, hi];
-    while (i <= j) {
-      while (values[i] < pivot) i++;
-      while (values[j] > pivot) j--;
-      if (i <= j) {
-        const t = values[i];
-        values[i] = values[j];
-        values[j] = t;
-        i++;
-        j--;
-      }
-    }
-    // Now values[lo…j] ≤ pivot ≤ values[i…hi], and those between equal the pivot.
-    if (k <= j) hi = j;
-    else if (k >= i) lo = i;
-    else return pivot;
-  }
-  return values[k];
 }
 
 /**
