@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createRaster, type RasterImage } from '../platform/image-codec';
+import { paint, type Rgb } from '../../test/painted-raster';
+import type { RasterImage } from '../platform/image-codec';
 import { LegendBandSearch } from './legend-band-search';
 
-type Rgb = [number, number, number];
 const PAPER: Rgb = [246, 246, 244];
 const INK: Rgb = [40, 40, 40];
 const PALE_CELL: Rgb = [206, 204, 236];
@@ -38,7 +38,6 @@ interface Sheet {
 function sheet({ patternEnd, shadow }: Sheet): RasterImage {
   const width = 360;
   const height = 380;
-  const image = createRaster(width, height);
   const pixel = (x: number, y: number): Rgb => {
     if (y < patternEnd && x >= 20 && x < 20 + 14 * 22) {
       const cx = (x - 20) % 14;
@@ -62,13 +61,11 @@ function sheet({ patternEnd, shadow }: Sheet): RasterImage {
     }
     return PAPER;
   };
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const lit = 1 - (shadow * x) / width;
-      const [r, g, b] = pixel(x, y);
-      image.data.set([r * lit, g * lit, b * lit, 255], (y * width + x) * 4);
-    }
-  return image;
+  return paint(width, height, (x, y) => {
+    const lit = 1 - (shadow * x) / width;
+    const [r, g, b] = pixel(x, y);
+    return [r * lit, g * lit, b * lit];
+  });
 }
 
 describe('legend band by its swatches', () => {

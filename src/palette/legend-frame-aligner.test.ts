@@ -1,14 +1,14 @@
 import { encode as encodePng } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { photographPrint, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
+import { paint, type Rgb } from '../../test/painted-raster';
 import { platformPerTest } from '../../test/platform-per-test';
-import { createRaster, type RasterImage } from '../platform/image-codec';
+import type { RasterImage } from '../platform/image-codec';
 import { LegendBandSearch } from './legend-band-search';
 import { LegendFrameAligner } from './legend-frame-aligner';
 
 platformPerTest();
 
-type Rgb = [number, number, number];
 const WHITE: Rgb = [250, 250, 250];
 const PALETTE: Rgb[] = [
   [220, 40, 40],
@@ -18,12 +18,6 @@ const PALETTE: Rgb[] = [
   [150, 60, 170],
   [30, 30, 30],
 ];
-
-function paint(width: number, height: number, pixel: (x: number, y: number) => Rgb): RasterImage {
-  const image = createRaster(width, height);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) image.data.set([...pixel(x, y), 255], (y * width + x) * 4);
-  return image;
-}
 
 /** A printed pattern: a grid of 12-pixel cells down to `gridEnd`, then paper with a legend band of swatches between `bandTop` and `bandBottom`. */
 function printedPattern(width: number, height: number, gridEnd: number, bandTop: number, bandBottom: number): RasterImage {
