@@ -2,7 +2,8 @@
 // `readLegend`): the photo's decode, the band search (its preview and PNG, the search itself), the
 // clip of the frame, and inside the frame's reading the layout of its swatches, the entries read box by
 // box, the whole straightened legend and the readings as drawn; every recogniser call counted by
-// page mode with its pixels and its time. Each photo's entries read (code and count) close its
+// page mode with its pixels and its time (with readings given together, its wait for an engine too;
+// ENGINES=<n> sets how many engines read, 2 unless told). Each photo's entries read (code and count) close its
 // line as a digest, to show that a change keeps them. Not a benchmark (no goals): run it with
 //   node bench/run.mjs bench/legend-time.diag.ts
 // SETS=tuned,styles,shared chooses the sets (default all three), ONLY=<part of a name>[|<another>…] the photos.

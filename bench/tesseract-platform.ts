@@ -11,6 +11,8 @@ export function nodeTextRecognizer(): TesseractTextRecognizer {
   return new TesseractTextRecognizer({
     load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
     options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
+    // Two engines, as in the app; ENGINES=<n> to compare.
+    engines: Number(process.env.ENGINES ?? 2),
   });
 }
 

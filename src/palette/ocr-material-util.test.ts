@@ -84,6 +84,23 @@ describe('legend entries of one reading', () => {
     expect(recognizer.images).toHaveLength(2);
   });
 
+  it('puts each word read again in its own place, whichever crop is read first', async () => {
+    const picture = legendPicture();
+    // Words at x = 10, 50, 90, 130, crops half a height (10) wider; a crop's left is the red of its
+    // first pixel. The crop given first (the leftmost) is answered last.
+    const codes = new Map([
+      [0, 'A1'],
+      [80, 'B2'],
+    ]);
+    answer = async (image) => {
+      if (image.width === picture.width) return legendRow(['A1.', '(23)', 'B2.', '(7)'], 20);
+      const left = image.bytes[0];
+      if (left === 0) await new Promise((r) => setTimeout(r, 20));
+      return recognized(block(word(codes.get(left) ?? '', 0, 0)));
+    };
+    expect(entries(await OCRMaterialUtil.ocr(picture))).toEqual(['A1x23', 'B2x7']);
+  });
+
   it('gives nothing for a picture without text', async () => {
     answer = () => recognized();
     expect(await OCRMaterialUtil.ocr(legendPicture())).toEqual([]);

@@ -986,9 +986,6 @@ export class OCRMaterialUtil {
       console.debug('[OCRMaterialUtil] legend layout failed', e);
     }
     if (straight) {
-      const entries = await OCRMaterialUtil.readEntries(straight);
-      const { found, missed, loops, unsure, twins } = entries;
-      misfit = entries.misfit;
       // A pale swatch (white, cream) can fade into the paper of a photo, and its entry then has
       // no box; a box may read nothing. One reading of the whole straightened legend adds the
       // codes it finds for them: a code whose colour is that of a box left unread, or a pale one.
@@ -996,7 +993,10 @@ export class OCRMaterialUtil {
       const side = straight.entries[0]?.side ?? LEGEND_MIN_MARGIN;
       const border = Math.max(LEGEND_MIN_MARGIN, Math.round(side));
       const bordered = withPaperBorder(straight.image, border);
-      const whole = await OCRMaterialUtil.ocrPlaced(bordered, readAgain);
+      // The whole legend is read while its entries are read box by box: neither needs the other.
+      const [entries, whole] = await Promise.all([OCRMaterialUtil.readEntries(straight), OCRMaterialUtil.ocrPlaced(bordered, readAgain)]);
+      const { found, missed, loops, unsure, twins } = entries;
+      misfit = entries.misfit;
       // Entries left unread for a code their swatch cannot tell from its twin were read all the same.
       const read = found.length + unsure;
       // An unsure count stands when the whole legend's reading gives the code one of the counts
@@ -1050,8 +1050,12 @@ export class OCRMaterialUtil {
     // (`borneBySwatches`): a code off every swatch was misread, or is no entry of this legend.
     const swatches = straight?.entries ?? [];
     const kept = new Set(best.map((e) => e.colorName));
-    for (const image of large ? [legendForReading(plain)] : [plain, legendForReading(plain)]) {
-      const read = large ? asOneLegend(await OCRMaterialUtil.ocr(image, readAgain)) : await OCRMaterialUtil.bestOfHeights(image, readAgain);
+    // Both pictures are read at once, and compared in their order.
+    const images = large ? [legendForReading(plain)] : [plain, legendForReading(plain)];
+    const readings = await Promise.all(
+      images.map(async (image) => (large ? asOneLegend(await OCRMaterialUtil.ocr(image, readAgain)) : await OCRMaterialUtil.bestOfHeights(image, readAgain))),
+    );
+    for (const read of readings) {
       const found = swatches.length ? borneBySwatches(read, swatches, misfit, kept) : read;
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
@@ -1073,12 +1077,8 @@ export class OCRMaterialUtil {
     const read: ReadEntry[] = [];
     const missed: EntrySwatch[] = [];
     let layout: EntryLayout | null = null;
-    for (let n = 0; n < entries.length; n++) {
+    const boxesOf = (n: number) => {
       const e = entries[n];
-      if (read.length === 0 && missed.length >= UNREAD_AT_MOST) {
-        missed.push(e);
-        continue;
-      }
       const sameRow = (o: EntrySwatch | undefined) => o !== undefined && Math.abs(o.y - e.y) <= 0.5 * e.side;
       // The nearest entries above and below in the same column.
       const column = entries.filter((o) => o !== e && Math.abs(o.x - e.x) <= 0.5 * e.side);
@@ -1089,12 +1089,29 @@ export class OCRMaterialUtil {
         above: nearest(-1),
         under: nearest(1),
       };
-      const boxes = entryBoxes(e, neighbours, image.width);
+      return entryBoxes(e, neighbours, image.width);
+    };
+    // Once the layout is known, each entry left is read in its own box alone, whatever the others
+    // read: they are all given to the recogniser at once, and decided in their order.
+    let ahead: Promise<EntryReading[]>[] | null = null;
+    for (let n = 0; n < entries.length; n++) {
+      const e = entries[n];
+      if (read.length === 0 && missed.length >= UNREAD_AT_MOST) {
+        missed.push(e);
+        continue;
+      }
+      const boxes = boxesOf(n);
+      const known = layout;
+      if (known && !ahead) {
+        ahead = entries.map((o, k) => (k < n ? Promise.resolve([]) : OCRMaterialUtil.readingsOf(image, boxesOf(k)[known], o, known, legend.scale)));
+        // A failed reading fails the legend's when its entry's turn comes; none is left unhandled.
+        for (const a of ahead) a.catch(() => {});
+      }
       // Once the legend's layout is known only its own box is read: the other one holds the
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
       for (const side of sides) {
-        const readings = await OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale);
+        const readings = await (ahead?.[n] ?? OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale));
         const plain = decideEntry(readings, e, false);
         if (!plain) continue;
         read.push({ readings, swatch: e, plain });
@@ -1137,10 +1154,16 @@ export class OCRMaterialUtil {
    */
   private static async readingsOf(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout, printScale: number): Promise<EntryReading[]> {
     const readings: EntryReading[] = [];
-    for (const read of ENTRY_READS) {
+    const readWay = (read: EntryRead) => {
       const way = { ...read, printScale };
-      if (way.again && readings.every((r) => r.code === null)) break;
-      readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
+      return layout === 'right' ? OCRMaterialUtil.readLine(image, box, swatch, way) : OCRMaterialUtil.readBelow(image, box, swatch, way);
+    };
+    // One reading never settles an entry, so the first two ways are always read: both at once.
+    const firstTwo = [readWay(ENTRY_READS[0]), readWay(ENTRY_READS[1])];
+    firstTwo[1].catch(() => {});
+    for (const [i, read] of ENTRY_READS.entries()) {
+      if (read.again && readings.every((r) => r.code === null)) break;
+      readings.push(await (firstTwo[i] ?? readWay(read)));
       const borne = readings.map(borneOut).map((r) => ({ ...r, code: codeOfSwatch(r.code, swatch, r.codeLetterGuessed) }));
       if (borne.length === 2 && borne[0].code !== null && borne[0].count !== null && sameReading(borne[0], borne[1])) break;
       if (borne.length >= 3 && settled(borne)) break;
@@ -1263,12 +1286,15 @@ export class OCRMaterialUtil {
     if (first.length === 0 || readsTwice(first)) return [];
     let best = asOneLegend(first);
     const h = image.height;
-    for (const extra of EXTRA_HEIGHTS) {
-      const height = h + extra;
-      const width = Math.max(1, Math.trunc((image.width * height) / h));
-      const found = asOneLegend(await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'), readAgain));
-      if (found.length > best.length) best = found;
-    }
+    // The other heights are read at once, and compared in their order.
+    const others = await Promise.all(
+      EXTRA_HEIGHTS.map(async (extra) => {
+        const height = h + extra;
+        const width = Math.max(1, Math.trunc((image.width * height) / h));
+        return asOneLegend(await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'), readAgain));
+      }),
+    );
+    for (const found of others) if (found.length > best.length) best = found;
     return best;
   }
 
@@ -1311,6 +1337,8 @@ export class OCRMaterialUtil {
    */
   private static async repairWords(image: RasterImage, blocks: LegendBlock[], readAgain: WordsReadAgain): Promise<void> {
     let repairs = 0;
+    // All the crops are given to the recogniser at once, and each word put in place when read.
+    const repaired: Promise<void>[] = [];
     for (const block of blocks) {
       for (const line of block.lines) {
         for (let i = 0; i < line.length; i++) {
@@ -1326,18 +1354,19 @@ export class OCRMaterialUtil {
             bottom: Math.min(image.height, Math.trunc(box.bottom) + m),
           };
           // A box the recogniser put outside the picture leaves nothing to read again.
-          let text = '';
+          let reading = Promise.resolve('');
           if (rect.right > rect.left && rect.bottom > rect.top) {
             const crop = OCRMaterialUtil.copyImageRect(image, rect);
             const key = pictureKey(crop);
-            let reading = readAgain.get(key);
-            if (!reading) readAgain.set(key, (reading = OCRUtil.ocrFromImage(crop, { isScale: false })));
-            text = await reading;
+            const known = readAgain.get(key);
+            if (known) reading = known;
+            else readAgain.set(key, (reading = OCRUtil.ocrFromImage(crop, { isScale: false })));
           }
-          line[i] = { ...e, text };
+          repaired.push(reading.then((text) => void (line[i] = { ...e, text })));
         }
       }
     }
+    await Promise.all(repaired);
   }
 
   /** Walks a row (or column): a code followed by a count is an entry, and the walk goes on after the count. */

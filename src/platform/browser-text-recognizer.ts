@@ -63,6 +63,8 @@ export function browserTextRecognizer(_script: TextScript, id: string): TextReco
         corePath: new URL(hasWasmSimd() ? simdCorePath : plainCorePath, base).href,
         langPath: new URL('.', new URL(englishData, base)).href,
       },
+      // A legend's words and entries are read side by side on two engines.
+      engines: 2,
     },
     id,
   );

@@ -1,29 +1,51 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TesseractTextRecognizer } from './tesseract-text-recognizer';
 
-/** A stand-in engine that records the parameters set on it (in order), its options and the pictures it is given, and reads every picture as "A1". */
-function standIn() {
+/**
+ * A stand-in engine that records the parameters set on it (in order), its options and the
+ * pictures it is given, and reads every picture as the page mode and characters it is set to
+ * ("11 any" at first). `engines` start as workers of their own, numbered in `started`; each
+ * recognition waits for `release()` when `held`.
+ */
+function standIn({ engines, held = false }: { engines?: number; held?: boolean } = {}) {
   const set: Record<string, unknown>[] = [];
   const given: Uint8Array[] = [];
   const options: Record<string, unknown>[] = [];
-  const page = { text: 'A1', blocks: [] };
+  const busy: number[] = [];
+  const ended: number[] = [];
+  let started = 0;
+  let releases: (() => void)[] = [];
+  const release = () => {
+    const now = releases;
+    releases = [];
+    for (const r of now) r();
+  };
   const recognizer = new TesseractTextRecognizer({
     load: async () => ({
       createWorker: (async (_langs: unknown, _oem: unknown, o: Record<string, unknown>) => {
         options.push(o);
+        const id = started++;
+        const state: Record<string, unknown> = {};
         return {
-          setParameters: async (p: Record<string, unknown>) => void set.push(p),
+          setParameters: async (p: Record<string, unknown>) => {
+            set.push(p);
+            Object.assign(state, p);
+          },
           recognize: async (image: Uint8Array) => {
             given.push(image);
-            return { data: page };
+            busy.push(id);
+            const text = `${String(state.tessedit_pageseg_mode)} ${String(state.tessedit_char_whitelist || 'any')}`;
+            if (held) await new Promise<void>((r) => releases.push(r));
+            return { data: { text, blocks: [] } };
           },
-          terminate: async () => {},
+          terminate: async () => void ended.push(id),
         };
       }) as never,
     }),
     options: { langPath: '/data' },
+    engines,
   });
-  return { set, given, options, recognizer };
+  return { set, given, options, busy, ended, release, recognizer };
 }
 
 const picture = (hint?: { singleLine?: boolean; characters?: string }) => ({
@@ -69,5 +91,33 @@ describe('the picture the engine is given', () => {
     expect([...given[0]]).toEqual([...head, 32, 10, 200, 1, 2, 3]);
     // Without a handler tesseract.js throws a failed job's error out of its message listener.
     expect(typeof options[0].errorHandler).toBe('function');
+  });
+});
+
+describe('several engines', () => {
+  it('reads pictures given together side by side, each with its own hint whichever engine it goes to, and ends every engine on close', async () => {
+    const { busy, ended, release, recognizer } = standIn({ engines: 2, held: true });
+    const hints = [{ singleLine: true, characters: '0123456789' }, undefined, { characters: 'AB1 ' }, { singleLine: true }, undefined];
+    const reads = hints.map((hint) => recognizer.processImage(picture(hint)));
+    // Both engines hold a picture before either is done.
+    await vi.waitFor(() => expect(new Set(busy)).toEqual(new Set([0, 1])));
+    const texts: string[] = [];
+    for (const read of reads) {
+      await vi.waitFor(() => {
+        release();
+        expect(busy.length).toBe(hints.length);
+      });
+      texts.push((await read).text);
+    }
+    expect(texts).toEqual(['7 0123456789', '11 any', '11 AB1 ', '7 any', '11 any']);
+    await recognizer.close();
+    expect(ended.sort()).toEqual([0, 1]);
+  });
+
+  it('keeps to one engine while each picture is read before the next is given', async () => {
+    const { busy, recognizer } = standIn({ engines: 3 });
+    for (let i = 0; i < 4; i++) await recognizer.processImage(picture());
+    await recognizer.close();
+    expect(busy).toEqual([0, 0, 0, 0]);
   });
 });

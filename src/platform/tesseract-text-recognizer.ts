@@ -1,6 +1,6 @@
 import type Tesseract from 'tesseract.js';
 import type { RasterImage } from './image-codec';
-import { once } from './once';
+import { once, type Once } from './once';
 import {
   cornersOf,
   type RawTextImage,
@@ -18,6 +18,8 @@ export interface TesseractSetup {
   load(): Promise<Pick<typeof Tesseract, 'createWorker'>>;
   /** Where the worker script, the core and the folder of "eng.traineddata.gz" are. */
   options: Partial<Tesseract.WorkerOptions> & { langPath: string };
+  /** How many engines read pictures side by side (1 when not given): each is a worker with its own copy of the model. */
+  engines?: number;
 }
 
 /** tesseract.js's sparse-text mode: as many words as it finds, in no fixed layout, like a legend's entries. */
@@ -75,26 +77,44 @@ export function recognizedTextOf(page: Pick<Tesseract.Page, 'text' | 'blocks'>):
   return { text: page.text ?? '', blocks };
 }
 
+/** One engine of a recogniser: its worker, started on first use, and the pictures given to it, read one after another. */
+interface Engine {
+  readonly worker: Once<Tesseract.Worker>;
+  queue: Promise<unknown>;
+  /** Pictures given and not yet read. */
+  waiting: number;
+  /** The engine's page mode now set (set again only when a picture's hint asks for another). */
+  mode: string;
+  /** The characters the engine is now kept to ('' for any). */
+  characters: string;
+}
+
 /**
- * Latin text recognition by tesseract.js, in its own worker (a worker thread under Node). The
- * engine starts on the first picture and stays for the recogniser's life; pictures are
- * recognised one after another.
+ * Latin text recognition by tesseract.js, in its own workers (worker threads under Node). The
+ * engines start with the first picture and stay for the recogniser's life; each picture goes
+ * to the engine with the fewest pictures waiting (the first of those), which reads its pictures
+ * one after another. An engine's reading of a picture depends on the picture and its hint
+ * only, so which engine reads it changes nothing.
  */
 export class TesseractTextRecognizer implements TextRecognizer {
-  private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
-  /** The engine's page mode now set (set again only when a picture's hint asks for another). */
-  private mode = SPARSE_TEXT;
-  /** The characters the engine is now kept to ('' for any). */
-  private characters = '';
+  private readonly engines: readonly Engine[];
 
   constructor(
     private readonly setup: TesseractSetup,
     readonly id: string = '',
-  ) {}
+  ) {
+    this.engines = Array.from({ length: Math.max(1, Math.trunc(setup.engines ?? 1)) }, () => ({
+      worker: once(() => this.startEngine()),
+      queue: Promise.resolve(),
+      waiting: 0,
+      mode: SPARSE_TEXT,
+      characters: '',
+    }));
+  }
 
-  /** The engine, started with the first picture; a start that failed is forgotten, so the next picture starts it again. */
-  private readonly engine = once(async (): Promise<Tesseract.Worker> => {
+  /** An engine's worker; a start that failed is forgotten, so the next picture given to it starts it again. */
+  private async startEngine(): Promise<Tesseract.Worker> {
     try {
       const { createWorker } = await this.setup.load();
       const worker = await createWorker(
@@ -124,39 +144,44 @@ export class TesseractTextRecognizer implements TextRecognizer {
     } catch (e) {
       throw e instanceof Error ? e : new Error(String(e));
     }
-  });
+  }
 
   processImage(image: RawTextImage): Promise<RecognizedText> {
     if (this.closed) return Promise.reject(new Error('Text recognizer is closed'));
-    const run = this.queue.then(async () => {
-      if (image.rotation !== 0) throw new Error(`Rotation ${image.rotation} is not supported`);
-      if (image.width < 1 || image.height < 1) return { text: '', blocks: [] };
-      const data =
-        image.bytes instanceof Uint8ClampedArray ? image.bytes : new Uint8ClampedArray(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength);
-      const ppm = encodePpm({ width: image.width, height: image.height, data });
-      const worker = await this.engine();
-      const mode = image.hint?.singleLine ? SINGLE_LINE : SPARSE_TEXT;
-      if (mode !== this.mode) {
-        await worker.setParameters({ tessedit_pageseg_mode: mode as Tesseract.PSM });
-        this.mode = mode;
-      }
-      const characters = image.hint?.characters ?? '';
-      if (characters !== this.characters) {
-        await worker.setParameters({ tessedit_char_whitelist: characters });
-        this.characters = characters;
-      }
-      const { data: page } = await worker.recognize(ppm as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });
-      return recognizedTextOf(page);
-    });
-    this.queue = run.catch(() => {});
+    const engine = this.engines.reduce((a, b) => (b.waiting < a.waiting ? b : a));
+    engine.waiting++;
+    const run = engine.queue.then(() => this.read(engine, image)).finally(() => engine.waiting--);
+    engine.queue = run.catch(() => {});
     return run;
+  }
+
+  /** One picture read by an engine, in its page mode and kept to its characters. */
+  private async read(engine: Engine, image: RawTextImage): Promise<RecognizedText> {
+    if (image.rotation !== 0) throw new Error(`Rotation ${image.rotation} is not supported`);
+    if (image.width < 1 || image.height < 1) return { text: '', blocks: [] };
+    const data =
+      image.bytes instanceof Uint8ClampedArray ? image.bytes : new Uint8ClampedArray(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength);
+    const ppm = encodePpm({ width: image.width, height: image.height, data });
+    const worker = await engine.worker();
+    const mode = image.hint?.singleLine ? SINGLE_LINE : SPARSE_TEXT;
+    if (mode !== engine.mode) {
+      await worker.setParameters({ tessedit_pageseg_mode: mode as Tesseract.PSM });
+      engine.mode = mode;
+    }
+    const characters = image.hint?.characters ?? '';
+    if (characters !== engine.characters) {
+      await worker.setParameters({ tessedit_char_whitelist: characters });
+      engine.characters = characters;
+    }
+    const { data: page } = await worker.recognize(ppm as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });
+    return recognizedTextOf(page);
   }
 
   async close(): Promise<void> {
     const first = !this.closed;
     this.closed = true;
-    // Pictures under way end first; the engine is started only inside the queue, so it is settled then.
-    await this.queue;
-    if (first) await this.engine.value?.terminate();
+    // Pictures under way end first; an engine is started only inside its queue, so it is settled then.
+    await Promise.all(this.engines.map((e) => e.queue));
+    if (first) await Promise.all(this.engines.map((e) => e.worker.value?.terminate()));
   }
 }
