@@ -594,10 +594,17 @@ describe("the app's own sheet photographed", () => {
     return { crop, grid, cell: shot.truth.pitch };
   }
 
-  // Its grey lines are faint beside the codes printed boldly in its cells, and pale beads run
-  // along its top: the block of beads outlines it, and holds the lattice's whole cells there.
-  it('holds the lattice to the block of beads, not a cell in with a ruler past it', async () => {
-    const spec = STYLE_PHOTO_SET.find((s) => s.name.startsWith('tilted 20°: app'))!;
+  it.each<[string, string]>([
+    // Its grey lines are faint beside the codes printed boldly in its cells, and pale beads run
+    // along its top: the block of beads outlines it, and holds the lattice's whole cells there.
+    ['holds the lattice to the block of beads, not a cell in with a ruler past it', 'tilted 20°: app'],
+    // Keystoned in shadow, framed with no outline found: the columns closer together at the far
+    // side. One end of the sheet strays from one pitch for the whole; the corners follow the
+    // lines each end shows (one pitch put the far corners more than a cell out, and the cells
+    // along those sides were read from their neighbours).
+    ['follows a keystone no outline straightened', 'app 46x46 keystone'],
+  ])('%s', async (_, name) => {
+    const spec = STYLE_PHOTO_SET.find((s) => s.name.startsWith(name))!;
     const { crop, grid, cell } = await appSheetPhoto(spec);
     const result = periodicDetection(crop, null, { legendBeads: spec.columns * spec.rows });
     expect(result.ok, result.ok ? '' : result.reason).toBe(true);

@@ -998,12 +998,37 @@ const KEYSTONE_RESIDUE = 0.1;
 /** An end may place the lattice's outer lines this many cells from where the whole sheet does. */
 const KEYSTONE_STRAY = 2.5;
 
+/** A sheet's two ends show a keystone when the pitches they place an axis's lattice at differ by more than this share. */
+const KEYSTONE_SPREAD = 0.02;
+
+/** How squarely a placement of an axis's lattice sits on the lines one end shows: its profile's mean at them. */
+function lineFit(p: Float64Array, placed: { start: number; pitch: number }, cells: number): number {
+  let sum = 0;
+  for (let k = 0; k <= cells; k++) sum += at(p, placed.start + k * placed.pitch);
+  return sum / (cells + 1);
+}
+
 /** The grid's corners where its outer lines, each placed by the two ends of the sheet, cross. */
 function edgeCorners(px: PlacedAxis, py: PlacedAxis, keystone = false): Point[] {
   const [x, y] = [px.lattice, py.lattice];
+  const axes = [px, py];
   const place = keystone ? keystoneLattice : partLattice;
-  const [xa, xb] = px.ends.map((e) => ({ ...place(e.profile, x), at: e.at }));
-  const [ya, yb] = py.ends.map((e) => ({ ...place(e.profile, y), at: e.at }));
+  let placed = axes.map((a) => a.ends.map((e) => place(e.profile, a.lattice)));
+  // An end straying from the whole's lattice (and so left at the whole's) may show a keystone the
+  // picture was not straightened for: the rows closer together at the far side, finer there. The
+  // sheet's ends are placed again as on a keystoned sheet, and that placement is taken when it
+  // shows an axis's two ends at pitches plainly apart and sits on every end's lines at least as
+  // squarely as the placement it replaces (a turned or tilted sheet's ends, placed so, may lock
+  // onto a ruler's lines or the codes beside them, off the lattice's own).
+  if (!keystone && axes.some((a, i) => placed[i].includes(a.lattice))) {
+    const again = axes.map((a) => a.ends.map((e) => keystoneLattice(e.profile, a.lattice)));
+    const spread = again.some(([p, q]) => Math.abs(Math.log(p.pitch / q.pitch)) > KEYSTONE_SPREAD);
+    const squarer = axes.every((a, i) =>
+      a.ends.every((e, j) => lineFit(e.profile, again[i][j], a.lattice.cells) >= lineFit(e.profile, placed[i][j], a.lattice.cells)),
+    );
+    if (spread && squarer) placed = again;
+  }
+  const [[xa, xb], [ya, yb]] = axes.map((a, i) => a.ends.map((e, j) => ({ ...placed[i][j], at: e.at })));
   // A vertical line k: x = a + b·y; a horizontal line k: y = c + d·x.
   const vertical = (k: number) => {
     const [p, q] = [xa.start + k * xa.pitch, xb.start + k * xb.pitch];
