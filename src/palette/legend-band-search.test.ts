@@ -28,16 +28,23 @@ interface Sheet {
   readonly patternEnd: number;
   /** Paper and print darken by this share from the left edge to the right one. */
   readonly shadow: number;
+  /** A shade with a sharp edge, halving the light left of `right` and below `top`. */
+  readonly shade?: { readonly right: number; readonly top: number };
+  /** A second row of the legend: one more entry under the first. */
+  readonly secondRow?: boolean;
 }
+
+/** The second row's swatch top, under the first row's counts. */
+const SECOND_ROW_TOP = SWATCH_TOP + 56;
 
 /**
  * A preview of the app's sheet: a pattern of pale 14-pixel cells whose printed codes blur into
  * dark blobs, two cells of a strong colour amid them, then paper with a row of five swatches, each with
  * its count printed under it.
  */
-function sheet({ patternEnd, shadow }: Sheet): RasterImage {
+function sheet({ patternEnd, shadow, shade, secondRow }: Sheet): RasterImage {
   const width = 360;
-  const height = 380;
+  const height = secondRow ? 440 : 380;
   const pixel = (x: number, y: number): Rgb => {
     if (y < patternEnd && x >= 20 && x < 20 + 14 * 22) {
       const cx = (x - 20) % 14;
@@ -50,19 +57,20 @@ function sheet({ patternEnd, shadow }: Sheet): RasterImage {
       if (cx >= 4 && cx < 11 && cy >= 4 && cy < 10) return INK;
       return PALE_CELL;
     }
-    for (let k = 0; k < SWATCHES.length; k++) {
-      const left = SWATCH_LEFT(k);
+    const entries = SWATCHES.map((rgb, k) => ({ rgb, left: SWATCH_LEFT(k), swatchTop: SWATCH_TOP }));
+    if (secondRow) entries.push({ rgb: SWATCHES[1], left: SWATCH_LEFT(0), swatchTop: SECOND_ROW_TOP });
+    for (const { rgb, left, swatchTop } of entries) {
       if (x < left || x >= left + SIDE) continue;
-      if (y >= SWATCH_TOP && y < SWATCH_TOP + SIDE) return SWATCHES[k];
+      if (y >= swatchTop && y < swatchTop + SIDE) return rgb;
       // A digit's outline: two-pixel strokes round a 6 × 12 box, three digits side by side.
-      const top = SWATCH_TOP + SIDE + COUNT_GAP;
+      const top = swatchTop + SIDE + COUNT_GAP;
       const dx = (x - left) % 8;
       if (y >= top && y < top + COUNT_HEIGHT && dx < 6 && (dx < 2 || dx >= 4 || y < top + 2 || y >= top + COUNT_HEIGHT - 2)) return INK;
     }
     return PAPER;
   };
   return paint(width, height, (x, y) => {
-    const lit = 1 - (shadow * x) / width;
+    const lit = (1 - (shadow * x) / width) * (shade && x < shade.right && y >= shade.top ? 0.5 : 1);
     const [r, g, b] = pixel(x, y);
     return [r * lit, g * lit, b * lit];
   });
@@ -76,11 +84,18 @@ describe('legend band by its swatches', () => {
     // The codes in the pale cells stand apart as the swatches do, and outnumber them.
     ['under a pattern of pale cells with their codes printed in them', { patternEnd: 14 * 15, shadow: 0 }],
     ['under such a pattern, in a shadow', { patternEnd: 14 * 15, shadow: 0.33 }],
+    // Shaded paper is darker than the lit paper's ink: the shaded swatches stand in one dark patch with it.
+    ['under such a pattern, the band in a sharp shade', { patternEnd: 14 * 15, shadow: 0, shade: { right: 360, top: 14 * 15 + 30 } }],
+    ['in a sharp shade over its left half, two rows, the second in the shade', { patternEnd: 0, shadow: 0, shade: { right: 160, top: 0 }, secondRow: true }],
+    [
+      'under such a pattern, a sharp shade over the left half of both, two rows',
+      { patternEnd: 14 * 15, shadow: 0, shade: { right: 160, top: 0 }, secondRow: true },
+    ],
   ])('%s: the band holds the swatches and their counts, and none of the pattern', (_, spec) => {
     const [left, top, right, bottom] = LegendBandSearch.ofPreview(sheet(spec));
     expect(top).toBeGreaterThanOrEqual(spec.patternEnd);
     expect(top).toBeLessThanOrEqual(SWATCH_TOP);
-    expect(bottom).toBeGreaterThanOrEqual(SWATCH_TOP + SIDE + COUNT_GAP + COUNT_HEIGHT);
+    expect(bottom).toBeGreaterThanOrEqual((spec.secondRow ? SECOND_ROW_TOP : SWATCH_TOP) + SIDE + COUNT_GAP + COUNT_HEIGHT);
     expect(left).toBeLessThanOrEqual(SWATCH_LEFT(0));
     expect(right).toBeGreaterThanOrEqual(SWATCH_LEFT(SWATCHES.length - 1) + SIDE);
   });

@@ -4,7 +4,7 @@
  * the band's ink. Pure pixel work; it runs on a one-shot worker.
  */
 import { decode as decodePng } from 'fast-png';
-import { evenlyLit } from './paper-light';
+import { evenlyLit, shadeLifted } from './paper-light';
 import { swatchBoxesOf, type SwatchBox } from './legend-swatches';
 import { colouredSwatch, entrySwatches } from './legend-swatches-layout';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
@@ -298,6 +298,37 @@ function legendSwatches(preview: RasterImage): SwatchBox[] {
   return first;
 }
 
+/** The paper round each pixel of the preview is looked for this many pixels away when a shade is lifted: round a swatch or between beads. */
+const SHADE_REACH = 16;
+/** A swatch found in the lifted preview lies on clear paper: at most this share of ink or colour round it. */
+const SHADE_CLEAR = 0.12;
+
+/**
+ * The legend's swatches where part of them may lie in a sharp shade: `legendSwatches` picks them
+ * in the preview and in the preview with its shade lifted (`shadeLifted`), and the lifted one's
+ * set, all on clear paper, is taken when the first is no set or not on clear paper (cells of
+ * the pattern in the light, the legend in the shade), when it holds the first set and more (the entries in
+ * the light, and those in the shade), or when it is of coloured swatches where the first is of
+ * dark ones (the codes printed in a pattern's pale cells in the light, the swatches in the
+ * shade). With the lifted preview, whose shaded rows are paper again, when its set is taken.
+ */
+function swatchesInShade(preview: RasterImage): { legend: SwatchBox[]; lifted: RasterImage | null } {
+  const found = legendSwatches(preview);
+  const lifted = shadeLifted(preview, SHADE_REACH);
+  const again = legendSwatches(lifted);
+  const clear = (set: readonly SwatchBox[]) => set.every((b) => (b.surround ?? 0) <= SHADE_CLEAR);
+  const overlaps = (a: SwatchBox, b: SwatchBox) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
+  const coloured = (set: readonly SwatchBox[]) => 2 * set.filter(colouredSwatch).length >= set.length;
+  const taken =
+    again.length >= 2 &&
+    clear(again) &&
+    (found.length < 2 ||
+      !clear(found) ||
+      (again.length > found.length && found.every((b) => again.some((o) => overlaps(o, b)))) ||
+      (coloured(again) && !coloured(found)));
+  return taken ? { legend: again, lifted } : { legend: found, lifted: null };
+}
+
 export const LegendBandSearch = {
   /** Centred moving average, the window clipped at both ends. */
   smooth(values: ArrayLike<number>, radius: number): number[] {
@@ -340,7 +371,7 @@ export const LegendBandSearch = {
    */
   bySwatches(preview: RasterImage): number[] | null {
     const { width: wP, height: hP } = preview;
-    const legend = legendSwatches(preview);
+    const { legend, lifted } = swatchesInShade(preview);
     if (legend.length < 2) return null;
     const typical = typicalSide(legend);
     const top = Math.min(...legend.map((b) => b.top));
@@ -358,7 +389,7 @@ export const LegendBandSearch = {
       Math.max(
         bottom + 1.1 * step,
         inkEnd(
-          preview,
+          lifted ?? preview,
           Math.max(0, Math.round(left)),
           Math.min(wP, Math.round(right)),
           bottom,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { evenlyLit } from './paper-light';
+import { evenlyLit, shadeLifted } from './paper-light';
 
 /** A picture of `fill` (its light falling to `dim` towards the right), with white paper `paper` pixels wide on the left and right. */
 function lit(fill: [number, number, number], dim: number, paper: number): RasterImage {
@@ -36,5 +36,50 @@ describe('evening out the light by the paper', () => {
     ],
   ])('%s', (_, paper, check) => {
     check(evenlyLit(lit([250, 212, 191], 0.6, paper), { neutralPaper: true }));
+  });
+});
+
+/**
+ * Paper with a row of 24-pixel swatches, the right half (from `edge`) in a sharp shade keeping
+ * half the light; with `table`, the table round the sheet (darker than paper) above row 20.
+ */
+function halfShaded(edge: number, table = true): RasterImage {
+  const w = 240;
+  const h = 100;
+  const image = createRaster(w, h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const swatch = y >= 50 && y < 74 && x % 48 >= 12 && x % 48 < 36;
+      const rgb = table && y < 20 ? [130, 120, 110] : swatch ? [200, 60, 40] : [246, 246, 244];
+      const light = x >= edge ? 0.5 : 1;
+      const i = (y * w + x) * 4;
+      for (let k = 0; k < 3; k++) image.data[i + k] = Math.round(rgb[k] * light);
+      image.data[i + 3] = 255;
+    }
+  return image;
+}
+
+describe('lifting a sharp shade', () => {
+  const near = (a: number[], b: number[], by: number) => a.every((v, k) => Math.abs(v - b[k]) <= by);
+  it('brings shaded paper and a shaded swatch back to their lit brightness, and leaves the lit half as it was', () => {
+    const picture = halfShaded(120);
+    const out = shadeLifted(picture, 16);
+    // Paper and a swatch deep in the shade, as their lit twins.
+    expect(near(at(out, 200, 40), at(picture, 40, 40), 12)).toBe(true);
+    expect(near(at(out, 168, 62), at(picture, 24, 62), 16)).toBe(true);
+    // The lit half, the swatches' middles too, within a level: paper lies within reach of each.
+    for (const [x, y] of [
+      [40, 40],
+      [24, 62],
+      [72, 62],
+      [100, 90],
+    ])
+      expect(near(at(out, x, y), at(picture, x, y), 1)).toBe(true);
+  });
+
+  it('leaves an evenly lit sheet as it is', () => {
+    const picture = halfShaded(240, false);
+    const out = shadeLifted(picture, 16);
+    expect(out.data.every((v, i) => Math.abs(v - picture.data[i]) <= 1)).toBe(true);
   });
 });

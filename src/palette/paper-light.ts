@@ -175,3 +175,72 @@ function fitPlane(xs: readonly number[], ys: readonly number[], vs: readonly num
   const c = (yv * xx - xv * xy) / det;
   return [mv - b * mx - c * my, b, c];
 }
+
+/** The paper's brightness under a shade is sampled in blocks of this many pixels (`shadeLifted`)… */
+const SHADE_BLOCK = 8;
+/** …and is brought up at most this many times: a shade keeps at least 35 % of the light. */
+const SHADE_GAIN = 1 / 0.35;
+
+/**
+ * The picture with the paper in a shade brought up to the lit paper's brightness: each pixel
+ * brightened by the shortfall of the paper near it (the brightest of the blocks within `reach`
+ * pixels) from the paper of the whole picture, by at most `SHADE_GAIN`. A sharp shade over half the
+ * page leaves its paper darker than the dark ink of the lit half, and the swatches the shade
+ * holds join that "ink" in one patch; lifted, they stand apart on paper as the lit ones do.
+ * The table round the sheet is lifted too, and stays plain.
+ */
+export function shadeLifted(image: RasterImage, reach: number): RasterImage {
+  const { width: w, height: h, data } = image;
+  const paper = paperLevel(image, 2);
+  const bw = Math.ceil(w / SHADE_BLOCK);
+  const bh = Math.ceil(h / SHADE_BLOCK);
+  const near = Math.max(1, Math.ceil(reach / SHADE_BLOCK));
+  // Each block's paper: the level one pixel in ten is brighter than.
+  const levels = new Float64Array(bw * bh);
+  const hist = new Uint32Array(256);
+  for (let by = 0; by < bh; by++)
+    for (let bx = 0; bx < bw; bx++) {
+      hist.fill(0);
+      let n = 0;
+      for (let y = by * SHADE_BLOCK; y < Math.min(h, (by + 1) * SHADE_BLOCK); y++)
+        for (let x = bx * SHADE_BLOCK; x < Math.min(w, (bx + 1) * SHADE_BLOCK); x++) {
+          const i = (y * w + x) * 4;
+          hist[luma(data[i], data[i + 1], data[i + 2])]++;
+          n++;
+        }
+      let seen = 0;
+      let v = 255;
+      while (v > 0 && seen + hist[v] <= 0.1 * n) seen += hist[v--];
+      levels[by * bw + bx] = v;
+    }
+  const lit = new Float64Array(bw * bh);
+  for (let by = 0; by < bh; by++)
+    for (let bx = 0; bx < bw; bx++) {
+      let most = 0;
+      for (let y = Math.max(0, by - near); y <= Math.min(bh - 1, by + near); y++)
+        for (let x = Math.max(0, bx - near); x <= Math.min(bw - 1, bx + near); x++) most = Math.max(most, levels[y * bw + x]);
+      lit[by * bw + bx] = most;
+    }
+  const out = new Uint8ClampedArray(data.length);
+  for (let y = 0; y < h; y++) {
+    // Between the blocks' centres the light is interpolated: no step at a block's edge.
+    const fy = Math.min(bh - 1, Math.max(0, (y + 0.5) / SHADE_BLOCK - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(bh - 1, y0 + 1);
+    const ay = fy - y0;
+    for (let x = 0; x < w; x++) {
+      const fx = Math.min(bw - 1, Math.max(0, (x + 0.5) / SHADE_BLOCK - 0.5));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(bw - 1, x0 + 1);
+      const ax = fx - x0;
+      const l = (1 - ay) * ((1 - ax) * lit[y0 * bw + x0] + ax * lit[y0 * bw + x1]) + ay * ((1 - ax) * lit[y1 * bw + x0] + ax * lit[y1 * bw + x1]);
+      const gain = l > 0 ? Math.min(SHADE_GAIN, Math.max(1, paper / l)) : 1;
+      const i = (y * w + x) * 4;
+      out[i] = data[i] * gain;
+      out[i + 1] = data[i + 1] * gain;
+      out[i + 2] = data[i + 2] * gain;
+      out[i + 3] = data[i + 3];
+    }
+  }
+  return { width: w, height: h, data: out };
+}
