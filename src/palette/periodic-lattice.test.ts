@@ -317,6 +317,7 @@ describe('periodicDetection', () => {
     if (!result.ok && repeatsAtNothing) expect(result.repeat).toBeLessThan(NO_REPEAT);
   });
 
+  // Two whole detections of a sheet of codes: 11–17 s in CI runs, near the 20 s default for a test.
   it('gives the same grid for the same picture', () => {
     const photo = photographed(
       sheet({ style: 'codes', columns: 18, rows: 18, cell: 30, margin: 0, seed: 9 }),
@@ -335,7 +336,7 @@ describe('periodicDetection', () => {
       expect(b.found.corners).toEqual(a.found.corners);
       expect(b.found.picture.data).toEqual(a.found.picture.data);
     }
-  });
+  }, 60_000);
 });
 
 describe('a code in every cell, no lines', () => {
