@@ -88,3 +88,80 @@ describe('legend band by its swatches', () => {
     expect(right).toBeGreaterThanOrEqual(SWATCH_LEFT(SWATCHES.length - 1) + SIDE);
   });
 });
+
+/**
+ * A preview of a large sheet printed with lines: pale 10-pixel cells between 3-pixel lines, a
+ * heavier 9-pixel line every five cells (patches too small to be taken for a lattice of cells),
+ * the pattern's dark part under them, then paper with a row of six swatches of the cells' size,
+ * each with its code beside it.
+ */
+function linedSheet(): RasterImage {
+  const width = 460;
+  const height = 400;
+  const image = createRaster(width, height);
+  const lines = (v: number) => {
+    // Five cells of 13 pixels, the last one's line the heavier: 71 pixels a patch.
+    const inPatch = v % 71;
+    return inPatch >= 62 || inPatch % 13 >= 10;
+  };
+  const PINK: Rgb = [236, 186, 196];
+  const LINE: Rgb = [218, 218, 218];
+  const DARK: Rgb = [60, 40, 80];
+  const LEGEND_TOP = 350;
+  const pixel = (x: number, y: number): Rgb => {
+    if (x >= 10 && x < 10 + 71 * 6 && y >= 10 && y < 10 + 71 * 3) return lines(x - 10) || lines(y - 10) ? LINE : PINK;
+    if (x >= 10 && x < 10 + 71 * 6 && y >= 10 + 71 * 3 && y < 320) return DARK;
+    for (let k = 0; k < 6; k++) {
+      const left = 20 + 60 * k;
+      if (y >= LEGEND_TOP && y < LEGEND_TOP + 10 && x >= left && x < left + 10) return SWATCHES[k % SWATCHES.length];
+      // The code beside the swatch: two strokes.
+      if (y >= LEGEND_TOP + 1 && y < LEGEND_TOP + 9 && (x === left + 14 || x === left + 15 || x === left + 19 || x === left + 20)) return INK;
+    }
+    return PAPER;
+  };
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) image.data.set([...pixel(x, y), 255], (y * width + x) * 4);
+  return image;
+}
+
+describe('legend band on a large sheet with lines', () => {
+  it('passes over a pale patch of cells standing apart between the lines for the legend under it', () => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(linedSheet());
+    expect(top).toBeGreaterThanOrEqual(320);
+    expect(top).toBeLessThanOrEqual(350);
+    expect(bottom).toBeGreaterThanOrEqual(360);
+    expect(left).toBeLessThanOrEqual(20);
+    expect(right).toBeGreaterThanOrEqual(20 + 60 * 5 + 20);
+  });
+});
+
+/**
+ * A preview of a legend row turned 8°: six swatches 80 pixels apart, each with its code beside
+ * it, the third one's colour that of the paper (a white bead's swatch the search does not see).
+ */
+function turnedRow(): RasterImage {
+  const width = 520;
+  const height = 300;
+  const image = createRaster(width, height);
+  const rise = Math.tan((8 * Math.PI) / 180);
+  const pixel = (x: number, y: number): Rgb => {
+    for (let k = 0; k < 6; k++) {
+      const left = 20 + 80 * k;
+      const top = Math.round(200 - rise * 80 * k);
+      if (y >= top && y < top + 10 && x >= left && x < left + 10) return k === 2 ? PAPER : SWATCHES[k % SWATCHES.length];
+      if (y >= top + 1 && y < top + 9 && (x === left + 14 || x === left + 15 || x === left + 19 || x === left + 20)) return INK;
+    }
+    return PAPER;
+  };
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) image.data.set([...pixel(x, y), 255], (y * width + x) * 4);
+  return image;
+}
+
+describe('legend band of a turned row', () => {
+  it('follows the row past a swatch it does not see to the entries beyond', () => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(turnedRow());
+    expect(left).toBeLessThanOrEqual(20);
+    expect(bottom).toBeGreaterThanOrEqual(210);
+    expect(top).toBeLessThanOrEqual(Math.round(200 - Math.tan((8 * Math.PI) / 180) * 400));
+    expect(right).toBeGreaterThanOrEqual(20 + 80 * 5 + 20);
+  });
+});
