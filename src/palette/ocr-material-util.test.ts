@@ -782,6 +782,17 @@ describe('a legend read from a frame that holds more than the legend', () => {
     expect(await read([...unusable, 'A1.', '(23)'])).toEqual([]);
   });
 
+  it('reads again at most 64 unusable words over all the readings of a frame', async () => {
+    // A small frame with no swatch is read as drawn at five heights, plain and enlarged: each
+    // reading gives an entry and 64 words of a pattern's cells, every crop of them unlike the others.
+    const unusable = Array.from({ length: 64 }, () => '~');
+    answer = (image) => (image.width >= 4000 ? legendRow(['A1', '(23)', ...unusable]) : recognized());
+    expect(entries(await OCRMaterialUtil.readLegendFrame(legendPicture(4000, 60)))).toEqual(['A1x23']);
+    const readings = recognizer.images.filter((i) => i.width >= 4000).length;
+    expect(readings).toBeGreaterThan(1);
+    expect(recognizer.images.length - readings).toBe(64);
+  });
+
   it('stops reading entries’ boxes after six swatches read nothing, and reads the legend whole', async () => {
     /** A row of swatches of B13's colour, far apart on white paper. */
     const row = (n: number) => {

@@ -319,6 +319,13 @@ function inReadingOrder(entries: readonly PlacedEntry[], side: number): PlacedEn
  */
 const REPAIRS_AT_MOST = 64;
 /**
+ * Words read again for one frame, at most, over all its readings (the heights, as drawn and
+ * enlarged): a frame that holds a pattern's cells with their codes printed in them has many
+ * words that read as neither code nor count, and each reading would read up to
+ * `REPAIRS_AT_MOST` of them again. Past it, the words already read again still count.
+ */
+const WORDS_READ_AGAIN_AT_MOST = REPAIRS_AT_MOST;
+/**
  * Entries' boxes are read until this many swatches in a row from the first read no entry: the
  * swatches of a frame that misses the legend (a pattern's odd cells, beads) are then left to the
  * whole legend's reading, each would cost a dozen calls of the recogniser or more.
@@ -1340,6 +1347,7 @@ export class OCRMaterialUtil {
             const crop = OCRMaterialUtil.copyImageRect(image, rect);
             const key = pictureKey(crop);
             let reading = readAgain.get(key);
+            if (!reading && readAgain.size >= WORDS_READ_AGAIN_AT_MOST) continue;
             if (!reading) readAgain.set(key, (reading = OCRUtil.ocrFromImage(crop, { isScale: false })));
             text = await reading;
           }
