@@ -90,15 +90,37 @@ describe('legend band by its swatches', () => {
 });
 
 /**
+ * A preview of paper with a row of six 10-pixel swatches `step` apart, each with its code (two
+ * strokes) beside it, its left swatch's top at `top` and the row rising `rise` a pixel to the
+ * right; `under` gives what lies elsewhere (null for paper), `swatch` each one's colour.
+ */
+function entriesRow(
+  width: number,
+  height: number,
+  { top, step, rise = 0, swatch = (k) => SWATCHES[k % SWATCHES.length] }: { top: number; step: number; rise?: number; swatch?: (k: number) => Rgb },
+  under: (x: number, y: number) => Rgb | null = () => null,
+): RasterImage {
+  const image = createRaster(width, height);
+  const pixel = (x: number, y: number): Rgb => {
+    for (let k = 0; k < 6; k++) {
+      const left = 20 + step * k;
+      const t = Math.round(top - rise * step * k);
+      if (y >= t && y < t + 10 && x >= left && x < left + 10) return swatch(k);
+      if (y >= t + 1 && y < t + 9 && (x === left + 14 || x === left + 15 || x === left + 19 || x === left + 20)) return INK;
+    }
+    return under(x, y) ?? PAPER;
+  };
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) image.data.set([...pixel(x, y), 255], (y * width + x) * 4);
+  return image;
+}
+
+/**
  * A preview of a large sheet printed with lines: pale 10-pixel cells between 3-pixel lines, a
  * heavier 9-pixel line every five cells (patches too small to be taken for a lattice of cells),
- * the pattern's dark part under them, then paper with a row of six swatches of the cells' size,
- * each with its code beside it.
+ * the pattern's dark part under them, then paper with the legend's row of swatches of the
+ * cells' size.
  */
 function linedSheet(): RasterImage {
-  const width = 460;
-  const height = 400;
-  const image = createRaster(width, height);
   const lines = (v: number) => {
     // Five cells of 13 pixels, the last one's line the heavier: 71 pixels a patch.
     const inPatch = v % 71;
@@ -107,20 +129,11 @@ function linedSheet(): RasterImage {
   const PINK: Rgb = [236, 186, 196];
   const LINE: Rgb = [218, 218, 218];
   const DARK: Rgb = [60, 40, 80];
-  const LEGEND_TOP = 350;
-  const pixel = (x: number, y: number): Rgb => {
-    if (x >= 10 && x < 10 + 71 * 6 && y >= 10 && y < 10 + 71 * 3) return lines(x - 10) || lines(y - 10) ? LINE : PINK;
-    if (x >= 10 && x < 10 + 71 * 6 && y >= 10 + 71 * 3 && y < 320) return DARK;
-    for (let k = 0; k < 6; k++) {
-      const left = 20 + 60 * k;
-      if (y >= LEGEND_TOP && y < LEGEND_TOP + 10 && x >= left && x < left + 10) return SWATCHES[k % SWATCHES.length];
-      // The code beside the swatch: two strokes.
-      if (y >= LEGEND_TOP + 1 && y < LEGEND_TOP + 9 && (x === left + 14 || x === left + 15 || x === left + 19 || x === left + 20)) return INK;
-    }
-    return PAPER;
-  };
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) image.data.set([...pixel(x, y), 255], (y * width + x) * 4);
-  return image;
+  return entriesRow(460, 400, { top: 350, step: 60 }, (x, y) => {
+    if (x < 10 || x >= 10 + 71 * 6 || y < 10 || y >= 320) return null;
+    if (y >= 10 + 71 * 3) return DARK;
+    return lines(x - 10) || lines(y - 10) ? LINE : PINK;
+  });
 }
 
 describe('legend band on a large sheet with lines', () => {
@@ -134,34 +147,16 @@ describe('legend band on a large sheet with lines', () => {
   });
 });
 
-/**
- * A preview of a legend row turned 8°: six swatches 80 pixels apart, each with its code beside
- * it, the third one's colour that of the paper (a white bead's swatch the search does not see).
- */
-function turnedRow(): RasterImage {
-  const width = 520;
-  const height = 300;
-  const image = createRaster(width, height);
-  const rise = Math.tan((8 * Math.PI) / 180);
-  const pixel = (x: number, y: number): Rgb => {
-    for (let k = 0; k < 6; k++) {
-      const left = 20 + 80 * k;
-      const top = Math.round(200 - rise * 80 * k);
-      if (y >= top && y < top + 10 && x >= left && x < left + 10) return k === 2 ? PAPER : SWATCHES[k % SWATCHES.length];
-      if (y >= top + 1 && y < top + 9 && (x === left + 14 || x === left + 15 || x === left + 19 || x === left + 20)) return INK;
-    }
-    return PAPER;
-  };
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) image.data.set([...pixel(x, y), 255], (y * width + x) * 4);
-  return image;
-}
+/** The legend's row turned 8°, 80 pixels a step, the third swatch the paper's colour (a white bead's, which the search does not see). */
+const TURN_RISE = Math.tan((8 * Math.PI) / 180);
+const turnedRow = () => entriesRow(520, 300, { top: 200, step: 80, rise: TURN_RISE, swatch: (k) => (k === 2 ? PAPER : SWATCHES[k % SWATCHES.length]) });
 
 describe('legend band of a turned row', () => {
   it('follows the row past a swatch it does not see to the entries beyond', () => {
     const [left, top, right, bottom] = LegendBandSearch.ofPreview(turnedRow());
     expect(left).toBeLessThanOrEqual(20);
     expect(bottom).toBeGreaterThanOrEqual(210);
-    expect(top).toBeLessThanOrEqual(Math.round(200 - Math.tan((8 * Math.PI) / 180) * 400));
+    expect(top).toBeLessThanOrEqual(Math.round(200 - TURN_RISE * 400));
     expect(right).toBeGreaterThanOrEqual(20 + 80 * 5 + 20);
   });
 });
