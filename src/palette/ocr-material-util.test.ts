@@ -782,15 +782,20 @@ describe('a legend read from a frame that holds more than the legend', () => {
     expect(await read([...unusable, 'A1.', '(23)'])).toEqual([]);
   });
 
-  it('reads again at most 64 unusable words over all the readings of a frame', async () => {
-    // A small frame with no swatch is read as drawn at five heights, plain and enlarged: each
-    // reading gives an entry and 64 words of a pattern's cells, every crop of them unlike the others.
+  it('reads again at most 64 unusable words over all the readings of a frame, and then no other height', async () => {
+    // A small frame with no swatch is read as drawn, plain and enlarged, at five heights each: each
+    // reading gives an entry and 64 words of a pattern's cells. The picture repeats every 256
+    // pixels: a reading's crops are 32 unlike ones, the next height's 32 more.
     const unusable = Array.from({ length: 64 }, () => '~');
     answer = (image) => (image.width >= 4000 ? legendRow(['A1', '(23)', ...unusable]) : recognized());
     expect(entries(await OCRMaterialUtil.readLegendFrame(legendPicture(4000, 60)))).toEqual(['A1x23']);
-    const readings = recognizer.images.filter((i) => i.width >= 4000).length;
-    expect(readings).toBeGreaterThan(1);
-    expect(recognizer.images.length - readings).toBe(64);
+    const readings = recognizer.images.filter((i) => i.width >= 4000);
+    expect(readings.map((i) => [i.width, i.height])).toEqual([
+      [4000, 60],
+      [4066, 61],
+      [4032, 92],
+    ]);
+    expect(recognizer.images.length - readings.length).toBe(64);
   });
 
   it('stops reading entries’ boxes after six swatches read nothing, and reads the legend whole', async () => {

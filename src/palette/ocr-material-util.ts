@@ -1273,6 +1273,8 @@ export class OCRMaterialUtil {
    * The best of five readings at slightly different heights, each as one legend prints it
    * (`asOneLegend`), sharing the words read again; one only where it reads no entry, or some code
    * twice: the other heights read the same picture with no legend in it, or the same pattern's cells.
+   * Nor are they read once the words read again reach `WORDS_READ_AGAIN_AT_MOST`: a picture with
+   * so many words that are neither code nor count holds a pattern's cells, which they read again.
    */
   private static async bestOfHeights(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<TiloraMaterialBean[]> {
     const first = await OCRMaterialUtil.ocr(image, readAgain);
@@ -1280,6 +1282,7 @@ export class OCRMaterialUtil {
     let best = asOneLegend(first);
     const h = image.height;
     for (const extra of EXTRA_HEIGHTS) {
+      if (readAgain.size >= WORDS_READ_AGAIN_AT_MOST) break;
       const height = h + extra;
       const width = Math.max(1, Math.trunc((image.width * height) / h));
       const found = asOneLegend(await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'), readAgain));
