@@ -100,3 +100,72 @@ describe('legend band by its swatches', () => {
     expect(right).toBeGreaterThanOrEqual(SWATCH_LEFT(SWATCHES.length - 1) + SIDE);
   });
 });
+
+/**
+ * A preview of paper with a row of six 10-pixel swatches `step` apart, each with its code (two
+ * strokes) beside it, its left swatch's top at `top` and the row rising `rise` a pixel to the
+ * right; `under` gives what lies elsewhere (null for paper), `swatch` each one's colour.
+ */
+function entriesRow(
+  width: number,
+  height: number,
+  { top, step, rise = 0, swatch = (k) => SWATCHES[k % SWATCHES.length] }: { top: number; step: number; rise?: number; swatch?: (k: number) => Rgb },
+  under: (x: number, y: number) => Rgb | null = () => null,
+): RasterImage {
+  return paint(width, height, (x, y) => {
+    for (let k = 0; k < 6; k++) {
+      const left = 20 + step * k;
+      const t = Math.round(top - rise * step * k);
+      if (y >= t && y < t + 10 && x >= left && x < left + 10) return swatch(k);
+      if (y >= t + 1 && y < t + 9 && (x === left + 14 || x === left + 15 || x === left + 19 || x === left + 20)) return INK;
+    }
+    return under(x, y) ?? PAPER;
+  });
+}
+
+/**
+ * A preview of a large sheet printed with lines: pale 10-pixel cells between 3-pixel lines, a
+ * heavier 9-pixel line every five cells (patches too small to be taken for a lattice of cells),
+ * the pattern's dark part under them, then paper with the legend's row of swatches of the
+ * cells' size.
+ */
+function linedSheet(): RasterImage {
+  const lines = (v: number) => {
+    // Five cells of 13 pixels, the last one's line the heavier: 71 pixels a patch.
+    const inPatch = v % 71;
+    return inPatch >= 62 || inPatch % 13 >= 10;
+  };
+  const PINK: Rgb = [236, 186, 196];
+  const LINE: Rgb = [218, 218, 218];
+  const DARK: Rgb = [60, 40, 80];
+  return entriesRow(460, 400, { top: 350, step: 60 }, (x, y) => {
+    if (x < 10 || x >= 10 + 71 * 6 || y < 10 || y >= 320) return null;
+    if (y >= 10 + 71 * 3) return DARK;
+    return lines(x - 10) || lines(y - 10) ? LINE : PINK;
+  });
+}
+
+describe('legend band on a large sheet with lines', () => {
+  it('passes over a pale patch of cells standing apart between the lines for the legend under it', () => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(linedSheet());
+    expect(top).toBeGreaterThanOrEqual(320);
+    expect(top).toBeLessThanOrEqual(350);
+    expect(bottom).toBeGreaterThanOrEqual(360);
+    expect(left).toBeLessThanOrEqual(20);
+    expect(right).toBeGreaterThanOrEqual(20 + 60 * 5 + 20);
+  });
+});
+
+/** The legend's row turned 8°, 80 pixels a step, the third swatch the paper's colour (a white bead's, which the search does not see). */
+const TURN_RISE = Math.tan((8 * Math.PI) / 180);
+const turnedRow = () => entriesRow(520, 300, { top: 200, step: 80, rise: TURN_RISE, swatch: (k) => (k === 2 ? PAPER : SWATCHES[k % SWATCHES.length]) });
+
+describe('legend band of a turned row', () => {
+  it('follows the row past a swatch it does not see to the entries beyond', () => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(turnedRow());
+    expect(left).toBeLessThanOrEqual(20);
+    expect(bottom).toBeGreaterThanOrEqual(210);
+    expect(top).toBeLessThanOrEqual(Math.round(200 - TURN_RISE * 400));
+    expect(right).toBeGreaterThanOrEqual(20 + 80 * 5 + 20);
+  });
+});

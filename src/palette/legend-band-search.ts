@@ -257,6 +257,90 @@ const MIN_ROW = 4;
 const PRINT_IN_SWATCH = 2;
 /** How many sets of swatches are passed over, at most, looking for one on clear paper. */
 const SETS_PASSED_OVER = 6;
+/** A pattern's cells stand at most this many sides apart, centre to centre, along its rows and down its columns alike. */
+const CELL_PITCH = 1.7;
+/** A set more than this share of whose swatches have such neighbours both ways, of their size, is a patch of a pattern's cells. */
+const PACKED_SHARE = 0.5;
+/** Round a legend's swatch at most this share is ink or colour: its entry's text on clear paper. */
+const CLEAR_SURROUND = 0.12;
+
+/**
+ * Whether a swatch is one of a pattern's cells: among all the swatches found it has a neighbour
+ * of about its size a cell's pitch away along its row and another down its column. A legend's
+ * entries have their codes and counts between them one way at least (beside a swatch in a row,
+ * under it in a column), so no entry has both.
+ */
+function packedCell(a: SwatchBox, all: readonly SwatchBox[]): boolean {
+  const cx = (b: SwatchBox) => (b.left + b.right) / 2;
+  const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
+  const side = sideOf(a);
+  const near = (along: number, across: number) => along >= 0.8 * side && along <= CELL_PITCH * side && across < 0.5 * side;
+  let beside = false;
+  let under = false;
+  for (const b of all) {
+    if (Math.abs(sideOf(b) - side) > 0.35 * side) continue;
+    const dx = Math.abs(cx(b) - cx(a));
+    const dy = Math.abs(cy(b) - cy(a));
+    beside ||= near(dx, dy);
+    under ||= near(dy, dx);
+    if (beside && under) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a set of swatches is a patch of a pattern's cells (`packedCell`, most of them). A pale
+ * patch of a large sheet printed with lines between its cells gives such a set, its cells
+ * standing apart as swatches do, more of them than the legend has, and the sheet's heavier lines
+ * every ten cells break it up too finely to be taken for one of the lattices `entrySwatches`
+ * leaves out.
+ */
+const packedCells = (set: readonly SwatchBox[], all: readonly SwatchBox[]) => set.filter((b) => packedCell(b, all)).length > PACKED_SHARE * set.length;
+
+/** A row is followed this many of its steps past its ends to swatches it missed (one missed swatch, a pale one, between)… */
+const ROW_FOLLOWED = 2.5;
+/** …and it is a row when none of its swatches lies further than this many sides off the line through them. */
+const ROW_OFF_LINE = 0.5;
+/** tan 15°: the most a photographed sheet's rows slope. */
+const ROW_SLOPE = 0.27;
+
+/**
+ * The legend's row of swatches with the swatches on its line that it missed: those of its size,
+ * on clear paper, within `ROW_FOLLOWED` of its steps past either end, one after another. A sheet
+ * turned more than the row's own linking allows loses the entries past a swatch the search did
+ * not see (a pale one) to a set of their own; the line through the row's own swatches follows
+ * the turn. A set of fewer than three swatches, or not in one row, is kept as it is.
+ */
+function alongItsRow(set: readonly SwatchBox[], all: readonly SwatchBox[]): SwatchBox[] {
+  if (set.length < 3) return [...set];
+  const cx = (b: SwatchBox) => (b.left + b.right) / 2;
+  const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
+  const side = typicalSide(set);
+  const n = set.length;
+  const mx = set.reduce((a, b) => a + cx(b), 0) / n;
+  const my = set.reduce((a, b) => a + cy(b), 0) / n;
+  const sxx = set.reduce((a, b) => a + (cx(b) - mx) ** 2, 0);
+  if (sxx === 0) return [...set];
+  const slope = set.reduce((a, b) => a + (cx(b) - mx) * (cy(b) - my), 0) / sxx;
+  const off = (b: SwatchBox) => Math.abs(cy(b) - my - slope * (cx(b) - mx));
+  if (Math.abs(slope) > ROW_SLOPE || set.some((b) => off(b) > ROW_OFF_LINE * side)) return [...set];
+  const xs = set.map(cx).sort((a, b) => a - b);
+  const steps = xs.slice(1).map((x, i) => x - xs[i]);
+  const step = steps.sort((a, b) => a - b)[steps.length >> 1];
+  const row = [...set];
+  const candidates = all.filter(
+    (b) => !set.includes(b) && Math.abs(sideOf(b) - side) <= 0.25 * side && (b.surround ?? 0) <= CLEAR_SURROUND && off(b) <= ROW_OFF_LINE * side,
+  );
+  // Each round takes the candidates within reach of the row's ends; at most one round a candidate.
+  for (let round = 0; round < candidates.length; round++) {
+    const lo = Math.min(...row.map(cx));
+    const hi = Math.max(...row.map(cx));
+    const reached = candidates.filter((b) => !row.includes(b) && cx(b) >= lo - ROW_FOLLOWED * step && cx(b) <= hi + ROW_FOLLOWED * step);
+    if (reached.length === 0) break;
+    row.push(...reached);
+  }
+  return all.filter((b) => row.includes(b));
+}
 
 /**
  * The legend's swatches in the preview: the set `entrySwatches` picks, unless it is a row amid
@@ -269,31 +353,42 @@ const SETS_PASSED_OVER = 6;
  * codes printed in a pattern's pale cells blur into dark blobs on the preview, one to a cell,
  * standing apart on the pale cells round them as a legend's swatches do on paper, and
  * outnumbering the legend's row; a legend's swatches are its beads' colours, each large enough
- * to hold its code.
+ * to hold its code. A patch of the pattern's cells (`packedCells`) is passed over too, with its
+ * cells. A row kept as found takes in the swatches on its line that it missed (`alongItsRow`).
  */
 function legendSwatches(preview: RasterImage): SwatchBox[] {
-  let boxes = swatchBoxesOf(preview, SWATCH_MIN_SIDE);
+  const all = swatchBoxesOf(preview, SWATCH_MIN_SIDE);
+  let boxes = all;
   const first = entrySwatches(boxes);
   const row = (set: readonly SwatchBox[]) =>
     Math.max(...set.map((b) => b.bottom)) - Math.min(...set.map((b) => b.top)) <= Math.max(...set.map((b) => b.right)) - Math.min(...set.map((b) => b.left));
   if (first.length < 2) return first;
   const colouredMost = (set: readonly SwatchBox[]) => 2 * set.filter(colouredSwatch).length >= set.length;
-  const print = !colouredMost(first);
-  if (!print && (!row(first) || colourRound(preview, first, typicalSide(first)) <= ROW_COLOUR_ROUND)) return first;
+  // A patch of the pattern's cells is passed over as a row amid colours is.
+  const cells = packedCells(first, all);
+  const print = !cells && !colouredMost(first);
+  if (!cells && !print && (!row(first) || colourRound(preview, first, typicalSide(first)) <= ROW_COLOUR_ROUND)) return alongItsRow(first, all);
   // Coloured swatches large enough to hold the codes the set's dark blobs are; half a row of them at least.
   const large = (b: SwatchBox) => colouredSwatch(b) && sideOf(b) >= PRINT_IN_SWATCH * typicalSide(first);
   if (print && 2 * boxes.filter(large).length < MIN_ROW) return first;
   const standsFor = (set: readonly SwatchBox[]) =>
     set.length >= MIN_ROW &&
+    !packedCells(set, all) &&
     (print ? row(set) && 2 * set.filter(large).length >= set.length : colourRound(preview, set, typicalSide(set)) <= CLEAR_COLOUR_ROUND);
   let passed = first;
+  // Amid a patch of cells, the cells of it that other sets would take in go first: the legend's
+  // row under the pattern otherwise links up with the pattern's last rows.
+  if (cells) boxes = boxes.filter((b) => !packedCell(b, all));
   for (let k = 0; k < SETS_PASSED_OVER; k++) {
     const gone = new Set(passed);
     boxes = boxes.filter((b) => !gone.has(b));
-    const next = entrySwatches(boxes);
-    if (next.length < 2) break;
+    const found = entrySwatches(boxes);
+    // Amid cells, a set is judged by its swatches on clear paper: a legend's, not the odd cells
+    // of the pattern's last rows it links up with.
+    const next = cells ? found.filter((b) => (b.surround ?? 0) <= CLEAR_SURROUND) : found;
+    if (found.length < 2) break;
     if (standsFor(next)) return next;
-    passed = next;
+    passed = found;
   }
   return first;
 }

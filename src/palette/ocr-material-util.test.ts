@@ -774,6 +774,47 @@ describe('a legend read from a frame that holds more than the legend', () => {
     expect(await read([...unusable, 'A1.', '(23)'])).toEqual([]);
   });
 
+  it('reads again at most 64 unusable words over all the readings of a frame, and then no other height', async () => {
+    // A small frame with no swatch is read as drawn, plain and enlarged, at five heights each: each
+    // reading gives an entry and 64 words of a pattern's cells. The picture repeats every 256
+    // pixels: a reading's crops are 32 unlike ones, the next height's 32 more.
+    const unusable = Array.from({ length: 64 }, () => '~');
+    answer = (image) => (image.width >= 4000 ? legendRow(['A1', '(23)', ...unusable]) : recognized());
+    expect(entries(await OCRMaterialUtil.readLegendFrame(legendPicture(4000, 60)))).toEqual(['A1x23']);
+    const readings = recognizer.images.filter((i) => i.width >= 4000);
+    // The enlarged picture's first reading may go to the recogniser before the second height's.
+    expect(readings.map((i) => [i.width, i.height]).sort(([a], [b]) => a - b)).toEqual([
+      [4000, 60],
+      [4032, 92],
+      [4066, 61],
+    ]);
+    expect(recognizer.images.length - readings.length).toBe(64);
+  });
+
+  it('reads the same words again whichever reading the recogniser gives back first', async () => {
+    // Readings of the whole frame go to the recogniser at once; each gives an entry and 14 words of
+    // a pattern's cells, so the bound on the words read again is reached part-way through them.
+    const unusable = Array.from({ length: 14 }, () => '~');
+    const run = async (later: (height: number) => number) => {
+      const again: string[] = [];
+      answer = async (image) => {
+        if (image.width < 4000) {
+          again.push(`${image.width}x${image.height}:${Array.from(image.bytes).reduce((a, b) => (a * 31 + b) >>> 0, 0)}`);
+          return recognized();
+        }
+        await new Promise((done) => setTimeout(done, later(image.height)));
+        // Each height's words lie on other rows of the picture: their crops are unlike.
+        return legendRow(['A1', '(23)', ...unusable], 2 + (image.height % 9));
+      };
+      const read = entries(await OCRMaterialUtil.readLegendFrame(legendPicture(4000, 60)));
+      return { read, again: again.sort() };
+    };
+    const shortFirst = await run((height) => height % 17);
+    const tallFirst = await run((height) => 17 - (height % 17));
+    expect(shortFirst.read).toEqual(['A1x23']);
+    expect(tallFirst).toEqual(shortFirst);
+  });
+
   it('stops reading entries’ boxes after six swatches read nothing, and reads the legend whole', async () => {
     /** A row of swatches of B13's colour, far apart on white paper. */
     const row = (n: number) => {

@@ -4,7 +4,7 @@
  * when rows give nothing), and only codes of the bead table are kept.
  */
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
-import type { TextElement, TextHint, TextRect } from '../platform/text-recognizer';
+import type { RecognizedText, TextElement, TextHint, TextRect } from '../platform/text-recognizer';
 import { plainLegendSwatchesOffThread } from './legend-swatches';
 import { straightenLegendOffThread, type EntrySwatch, type StraightLegend } from './legend-swatches-layout';
 import { countersIn, printFitsCounters, type Counter } from './digit-counters';
@@ -309,6 +309,23 @@ function inReadingOrder(entries: readonly PlacedEntry[], side: number): PlacedEn
  * recogniser.
  */
 const REPAIRS_AT_MOST = 64;
+/**
+ * Words read again for one frame, at most, over all its readings (the heights, as drawn and
+ * enlarged): a frame that holds a pattern's cells with their codes printed in them has many
+ * words that read as neither code nor count, and each reading would read up to
+ * `REPAIRS_AT_MOST` of them again. Past it, the words already read again still count.
+ */
+const WORDS_READ_AGAIN_AT_MOST = REPAIRS_AT_MOST;
+
+/**
+ * The recogniser's reading of a picture, started now so that it runs beside others; one given
+ * up on (the words read again reached their bound first) fails quietly.
+ */
+function startedReading(image: RasterImage): Promise<RecognizedText> {
+  const reading = OCRUtil.ocrEz(image);
+  reading.catch(() => {});
+  return reading;
+}
 /**
  * Entries' boxes are read until this many swatches in a row from the first read no entry: the
  * swatches of a frame that misses the legend (a pattern's odd cells, beads) are then left to the
@@ -1050,12 +1067,14 @@ export class OCRMaterialUtil {
     // (`borneBySwatches`): a code off every swatch was misread, or is no entry of this legend.
     const swatches = straight?.entries ?? [];
     const kept = new Set(best.map((e) => e.colorName));
-    // Both pictures are read at once, and compared in their order.
+    // Both pictures go to the recogniser at once; their words are read again, and the readings
+    // compared, in their order.
     const images = large ? [legendForReading(plain)] : [plain, legendForReading(plain)];
-    const readings = await Promise.all(
-      images.map(async (image) => (large ? asOneLegend(await OCRMaterialUtil.ocr(image, readAgain)) : await OCRMaterialUtil.bestOfHeights(image, readAgain))),
-    );
-    for (const read of readings) {
+    const texts = images.map((image) => startedReading(image));
+    for (let k = 0; k < images.length; k++) {
+      const read = large
+        ? asOneLegend(await OCRMaterialUtil.ocr(images[k], readAgain, texts[k]))
+        : await OCRMaterialUtil.bestOfHeights(images[k], readAgain, texts[k]);
       const found = swatches.length ? borneBySwatches(read, swatches, misfit, kept) : read;
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
@@ -1280,32 +1299,48 @@ export class OCRMaterialUtil {
    * The best of five readings at slightly different heights, each as one legend prints it
    * (`asOneLegend`), sharing the words read again; one only where it reads no entry, or some code
    * twice: the other heights read the same picture with no legend in it, or the same pattern's cells.
+   * Nor are they read once the words read again reach `WORDS_READ_AGAIN_AT_MOST`: a picture with
+   * so many words that are neither code nor count holds a pattern's cells, which they read again.
    */
-  private static async bestOfHeights(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<TiloraMaterialBean[]> {
-    const first = await OCRMaterialUtil.ocr(image, readAgain);
+  private static async bestOfHeights(image: RasterImage, readAgain: WordsReadAgain = new Map(), text?: Promise<RecognizedText>): Promise<TiloraMaterialBean[]> {
+    const first = await OCRMaterialUtil.ocr(image, readAgain, text);
     if (first.length === 0 || readsTwice(first)) return [];
     let best = asOneLegend(first);
     const h = image.height;
-    // The other heights are read at once, and compared in their order.
-    const others = await Promise.all(
-      EXTRA_HEIGHTS.map(async (extra) => {
-        const height = h + extra;
-        const width = Math.max(1, Math.trunc((image.width * height) / h));
-        return asOneLegend(await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'), readAgain));
-      }),
-    );
-    for (const found of others) if (found.length > best.length) best = found;
+    if (readAgain.size >= WORDS_READ_AGAIN_AT_MOST) return best;
+    // Their words are read again, and the readings compared, in their order, so the words read
+    // again are the same whichever reading the recogniser gives back first. Where the first
+    // reading's words read again leave room for all the others' they go to the recogniser at
+    // once; else one by one, none read past the bound.
+    const pictures = EXTRA_HEIGHTS.map((extra) => {
+      const height = h + extra;
+      return resizeRaster(image, Math.max(1, Math.trunc((image.width * height) / h)), height, 'nearest');
+    });
+    const atOnce = readAgain.size * (1 + pictures.length) < WORDS_READ_AGAIN_AT_MOST;
+    const texts = atOnce ? pictures.map((p) => startedReading(p)) : [];
+    for (let k = 0; k < pictures.length; k++) {
+      if (readAgain.size >= WORDS_READ_AGAIN_AT_MOST) break;
+      const found = asOneLegend(await OCRMaterialUtil.ocr(pictures[k], readAgain, texts[k]));
+      if (found.length > best.length) best = found;
+    }
     return best;
   }
 
-  /** One reading of the legend; `readAgain` holds the words already read again by the readings before it. */
-  static async ocr(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<TiloraMaterialBean[]> {
-    return (await OCRMaterialUtil.ocrPlaced(image, readAgain)).map((e) => e.bean);
+  /**
+   * One reading of the legend; `readAgain` holds the words already read again by the readings
+   * before it, and `text` is the recogniser's reading of the picture when it was started already.
+   */
+  static async ocr(image: RasterImage, readAgain: WordsReadAgain = new Map(), text?: Promise<RecognizedText>): Promise<TiloraMaterialBean[]> {
+    return (await OCRMaterialUtil.ocrPlaced(image, readAgain, text)).map((e) => e.bean);
   }
 
   /** One reading of the legend, each entry with the centre of its code's word. */
-  private static async ocrPlaced(image: RasterImage, readAgain: WordsReadAgain = new Map()): Promise<PlacedEntry[]> {
-    const text = await OCRUtil.ocrEz(image);
+  private static async ocrPlaced(
+    image: RasterImage,
+    readAgain: WordsReadAgain = new Map(),
+    reading: Promise<RecognizedText> = OCRUtil.ocrEz(image),
+  ): Promise<PlacedEntry[]> {
+    const text = await reading;
     const blocks: LegendBlock[] = text.blocks.map((b) => ({ boundingBox: b.boundingBox, lines: b.lines.map((l) => [...l.elements]) }));
     await OCRMaterialUtil.repairWords(image, blocks, readAgain);
 
@@ -1360,6 +1395,7 @@ export class OCRMaterialUtil {
             const key = pictureKey(crop);
             const known = readAgain.get(key);
             if (known) reading = known;
+            else if (readAgain.size >= WORDS_READ_AGAIN_AT_MOST) continue;
             else readAgain.set(key, (reading = OCRUtil.ocrFromImage(crop, { isScale: false })));
           }
           repaired.push(reading.then((text) => void (line[i] = { ...e, text })));
