@@ -627,6 +627,20 @@ describe('a legend entry whose swatch is clearly another code’s', () => {
   });
 });
 
+describe('a legend entry whose series letter was read as a digit', () => {
+  // Small or blurred print beside a swatch: the recogniser reads the code's digits only, or its
+  // letter as a digit ("24" for Z4, "86" for B6).
+  it.each<[string, string, string[], string[]]>([
+    ['beside a pale swatch, which fits most pale codes: left out, not guessed', 'B20', ['24', '(4)'], []],
+    ['beside the same swatch, read with its letter: it stands', 'B20', ['B20', '(87)'], ['B20x87']],
+    ['beside a swatch with colour, which bears the letter out: it stands', 'B6', ['86', '(55)'], ['B6x55']],
+  ])('%s', async (_name, swatch, box, expected) => {
+    // The entry's own boxes are read with a hint of the characters they may hold; the whole legend reads nothing.
+    answer = (image) => (image.hint?.characters ? legendRow(box) : recognized());
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry(swatch)))).toEqual(expected);
+  });
+});
+
 describe('a legend entry whose misread digit the loops of its ink rule out', () => {
   /** White paper with a swatch of B13's colour (or another code's) and the entry printed beside it in the sheets' bitmap face, a little blurred. */
   function printedEntry(text: string, swatch = 'B13'): RasterImage {

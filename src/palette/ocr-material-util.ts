@@ -798,11 +798,14 @@ export function letterLostNearer(code: string, rgb: number): boolean {
  * A code read, put right by the swatch's colour (`codeNearSwatch`); null where it does not fit
  * the swatch (R5 read for R9), or where its series letter was a digit read and a code printing
  * those digits fits the swatch clearly better (Z6 read for C26 beside a blue swatch): which
- * entry it is, its print does not tell.
+ * entry it is, its print does not tell. Nor where its series letter was a digit read beside a
+ * pale swatch: a pale colour fits most pale codes, so neither the print nor the swatch tells the
+ * letter ("24" read in small print for B20 is no Z4).
  */
 function codeOfSwatch(code: string | null, swatch: EntrySwatch, letterGuessed = false): string | null {
   const checked = code === null ? null : codeNearSwatch(code, swatch.rgb);
   if (checked === null || !fitsSwatch(checked, swatch.rgb)) return null;
+  if (letterGuessed && isPale(swatch.rgb)) return null;
   return letterGuessed && checked === code && letterLostNearer(code, swatch.rgb) ? null : checked;
 }
 
