@@ -798,14 +798,11 @@ export function letterLostNearer(code: string, rgb: number): boolean {
  * A code read, put right by the swatch's colour (`codeNearSwatch`); null where it does not fit
  * the swatch (R5 read for R9), or where its series letter was a digit read and a code printing
  * those digits fits the swatch clearly better (Z6 read for C26 beside a blue swatch): which
- * entry it is, its print does not tell. Nor where its series letter was a digit read beside a
- * pale swatch: a pale colour fits most pale codes, so neither the print nor the swatch tells the
- * letter ("24" read in small print for B20 is no Z4).
+ * entry it is, its print does not tell.
  */
 function codeOfSwatch(code: string | null, swatch: EntrySwatch, letterGuessed = false): string | null {
   const checked = code === null ? null : codeNearSwatch(code, swatch.rgb);
   if (checked === null || !fitsSwatch(checked, swatch.rgb)) return null;
-  if (letterGuessed && isPale(swatch.rgb)) return null;
   return letterGuessed && checked === code && letterLostNearer(code, swatch.rgb) ? null : checked;
 }
 
@@ -851,7 +848,12 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
   const bean = new TiloraMaterialBean(code, count);
   // Sure when two readings agree on it, or when the loops ruled out every other count read.
   const inkDecided = loops && voted.every((c) => c === null || c === count) && readings.some((r) => r.count !== null && r.count !== count);
-  if (twice(voted) || inkDecided) return { bean };
+  // A code whose series letter every reading of it took from a digit, beside a pale swatch (which
+  // fits most pale codes), is borne out by neither its print nor its colour: its count is sure
+  // only where two readings agree on it ("24" read for B20's code, with a 4 from its count's
+  // smudge, is no Z4).
+  const guessed = isPale(swatch.rgb) && readings.every((r) => r.codeLetterGuessed || codeOfSwatch(r.code, swatch, r.codeLetterGuessed) !== code);
+  if (twice(voted) || (inkDecided && !guessed)) return { bean };
   return { bean, counts: readings.map((r) => r.count).filter((c): c is number => c !== null) };
 }
 
