@@ -663,6 +663,26 @@ describe('a legend entry whose misread digit the loops of its ink rule out', () 
     expect(entries(await OCRMaterialUtil.readLegendFrame(printedEntry(print)))).toEqual(expected);
   });
 
+  // Small print beside a swatch: the recogniser reads a code's series letter as a digit ("24"
+  // for Z4, "86" for B6), and one reading a count whose loops the ink bears out, the others one
+  // it rules out (a 3 for the 9).
+  it.each<[string, string, string, string, number[], string[]]>([
+    [
+      'beside a pale swatch, which fits most pale codes, the count one reading gave is not sure: left out',
+      '24 (91)',
+      'B20',
+      '24',
+      [31, 31, 91, 31, 31, 31, 31],
+      [],
+    ],
+    ['beside the pale swatch, with two readings agreeing on its count: it stands', '21 (241)', 'Z1', '21', [241], ['Z1x241']],
+    ['beside a swatch with colour, which bears the letter out: the ink decides the count', '86 (91)', 'B6', '86', [31, 31, 91, 31, 31, 31, 31], ['B6x91']],
+  ])('a code whose series letter was read as a digit %s', async (_name, print, swatch, code, boxCounts, expected) => {
+    let n = 0;
+    answer = (image) => (image.hint?.characters ? wordsOfInk(image, code, `(${boxCounts[n++ % boxCounts.length]})`) : recognized());
+    expect(entries(await OCRMaterialUtil.readLegendFrame(printedEntry(print, swatch)))).toEqual(expected);
+  });
+
   // A5 and A8 look alike as swatches (A8's colour here): only the print can tell them, and its 5
   // may come back as an S, put right to 5.
   it.each<[string, string, string[]]>([

@@ -856,7 +856,12 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
   const bean = new TiloraMaterialBean(code, count);
   // Sure when two readings agree on it, or when the loops ruled out every other count read.
   const inkDecided = loops && voted.every((c) => c === null || c === count) && readings.some((r) => r.count !== null && r.count !== count);
-  if (twice(voted) || inkDecided) return { bean };
+  // A code whose series letter every reading of it took from a digit, beside a pale swatch (which
+  // fits most pale codes), is borne out by neither its print nor its colour: its count is sure
+  // only where two readings agree on it ("24" read for B20's code, with a 4 from its count's
+  // smudge, is no Z4).
+  const guessed = isPale(swatch.rgb) && readings.every((r) => r.codeLetterGuessed || codeOfSwatch(r.code, swatch, r.codeLetterGuessed) !== code);
+  if (twice(voted) || (inkDecided && !guessed)) return { bean };
   return { bean, counts: readings.map((r) => r.count).filter((c): c is number => c !== null) };
 }
 
