@@ -231,10 +231,11 @@ function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: numb
   return colour / round.length;
 }
 
+const cx = (b: SwatchBox) => (b.left + b.right) / 2;
+const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
+
 /** The smallest step between swatches one above the other; 0 when none is. */
 function columnStep(boxes: readonly SwatchBox[], side: number): number {
-  const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
-  const cx = (b: SwatchBox) => (b.left + b.right) / 2;
   let step = 0;
   for (const a of boxes)
     for (const b of boxes) {
@@ -271,8 +272,6 @@ const CLEAR_SURROUND = 0.12;
  * under it in a column), so no entry has both.
  */
 function packedCell(a: SwatchBox, all: readonly SwatchBox[]): boolean {
-  const cx = (b: SwatchBox) => (b.left + b.right) / 2;
-  const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
   const side = sideOf(a);
   const near = (along: number, across: number) => along >= 0.8 * side && along <= CELL_PITCH * side && across < 0.5 * side;
   let beside = false;
@@ -313,8 +312,6 @@ const ROW_SLOPE = 0.27;
  */
 function alongItsRow(set: readonly SwatchBox[], all: readonly SwatchBox[]): SwatchBox[] {
   if (set.length < 3) return [...set];
-  const cx = (b: SwatchBox) => (b.left + b.right) / 2;
-  const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
   const side = typicalSide(set);
   const n = set.length;
   const mx = set.reduce((a, b) => a + cx(b), 0) / n;
@@ -395,8 +392,6 @@ function legendSwatches(preview: RasterImage): SwatchBox[] {
 
 /** The paper round each pixel of the preview is looked for this many pixels away when a shade is lifted: round a swatch or between beads. */
 const SHADE_REACH = 16;
-/** A swatch found in the lifted preview lies on clear paper: at most this share of ink or colour round it. */
-const SHADE_CLEAR = 0.12;
 
 /**
  * The legend's swatches where part of them may lie in a sharp shade: `legendSwatches` picks them
@@ -411,7 +406,7 @@ function swatchesInShade(preview: RasterImage): { legend: SwatchBox[]; lifted: R
   const found = legendSwatches(preview);
   const lifted = shadeLifted(preview, SHADE_REACH);
   const again = legendSwatches(lifted);
-  const clear = (set: readonly SwatchBox[]) => set.every((b) => (b.surround ?? 0) <= SHADE_CLEAR);
+  const clear = (set: readonly SwatchBox[]) => set.every((b) => (b.surround ?? 0) <= CLEAR_SURROUND);
   const overlaps = (a: SwatchBox, b: SwatchBox) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
   const coloured = (set: readonly SwatchBox[]) => 2 * set.filter(colouredSwatch).length >= set.length;
   const taken =

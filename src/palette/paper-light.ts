@@ -25,6 +25,17 @@ export function paperLevel(image: RasterImage, step = 1): number {
   return 255;
 }
 
+/**
+ * A block's paper from its brightness histogram over `count` pixels: the level one pixel in ten
+ * is brighter than, bright but past a stray glint.
+ */
+function blockPaper(histogram: Uint32Array, count: number): number {
+  let seen = 0;
+  let level = 255;
+  while (level > 0 && seen + histogram[level] <= count * 0.1) seen += histogram[level--];
+  return level;
+}
+
 /** Side of the blocks whose brightest pixels sample the paper's lighting. */
 const LIGHT_BLOCK = 10;
 /** A block is taken for paper when its bright pixels reach this share of the lighting fitted so far. */
@@ -83,10 +94,7 @@ export function evenlyLit(picture: RasterImage, { minSpread = 0, neutralPaper = 
           count++;
         }
       }
-      // The 90th percentile: bright, but past a stray glint.
-      let seen = 0;
-      let level = 255;
-      while (level > 0 && seen + histogram[level] <= count * 0.1) seen += histogram[level--];
+      const level = blockPaper(histogram, count);
       let spreadSum = 0;
       let topSum = 0;
       for (let l = level; l < 256; l++) {
@@ -195,7 +203,6 @@ export function shadeLifted(image: RasterImage, reach: number): RasterImage {
   const bw = Math.ceil(w / SHADE_BLOCK);
   const bh = Math.ceil(h / SHADE_BLOCK);
   const near = Math.max(1, Math.ceil(reach / SHADE_BLOCK));
-  // Each block's paper: the level one pixel in ten is brighter than.
   const levels = new Float64Array(bw * bh);
   const hist = new Uint32Array(256);
   for (let by = 0; by < bh; by++)
@@ -208,10 +215,7 @@ export function shadeLifted(image: RasterImage, reach: number): RasterImage {
           hist[luma(data[i], data[i + 1], data[i + 2])]++;
           n++;
         }
-      let seen = 0;
-      let v = 255;
-      while (v > 0 && seen + hist[v] <= 0.1 * n) seen += hist[v--];
-      levels[by * bw + bx] = v;
+      levels[by * bw + bx] = blockPaper(hist, n);
     }
   const lit = new Float64Array(bw * bh);
   for (let by = 0; by < bh; by++)
