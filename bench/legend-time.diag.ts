@@ -1,5 +1,6 @@
 // Where the legend reading's time goes, photo by photo (the bench's reading, test/photo-road.ts
-// `readLegend`): the photo's decode, the band search (its preview and PNG, the search itself), the
+// `readLegend`, timed as there: from the decoded photo, the recogniser's engines started, which is
+// what the user waits for; the photo's decode is shown apart): the band search (its preview and PNG, the search itself), the
 // clip of the frame, and inside the frame's reading the layout of its swatches, the entries read box by
 // box, the whole straightened legend and the readings as drawn; every recogniser call counted by
 // page mode with its pixels and its time (with readings given together, its wait for an engine too;
@@ -7,7 +8,7 @@
 // line as a digest, to show that a change keeps them. Not a benchmark (no goals): run it with
 //   node bench/run.mjs bench/legend-time.diag.ts
 // SETS=tuned,styles,shared chooses the sets (default all three), ONLY=<part of a name>[|<another>…] the photos.
-import { setTesseractPlatform } from './tesseract-platform';
+import { setTesseractPlatform, startEngines } from './tesseract-platform';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { devSetPhotos, roadPhotoOf, type RoadPhoto } from '../test/photo-road';
@@ -51,9 +52,10 @@ async function one(photo: RoadPhoto): Promise<{ ms: number; digest: string }> {
   calls = new Map();
   seen = new Set();
   repeated = 0;
-  const started = performance.now();
+  const decodeStarted = performance.now();
   const picture = await platform().imageCodec.decode(photo.jpeg);
-  add('decode', performance.now() - started);
+  const decodeMs = performance.now() - decodeStarted;
+  const started = performance.now();
   const band = performance.now();
   const frame = await LegendFrameAligner.detectLegendRect(picture, { width: photo.width, height: photo.height }, async (png) => {
     const t = performance.now();
@@ -75,7 +77,9 @@ async function one(photo: RoadPhoto): Promise<{ ms: number; digest: string }> {
   const digest = createHash('sha1').update(entries).digest('hex').slice(0, 8);
   const stepText = [...steps].map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
   const callText = [...calls].map(([k, v]) => `${k}: ${v.n} calls, ${(v.pixels / 1e6).toFixed(2)} Mpx, ${v.ms.toFixed(0)} ms`).join('; ');
-  console.log(`\n${photo.name}  ${photo.width}x${photo.height} clip ${clip.width}x${clip.height}  ${ms.toFixed(0)} ms`);
+  console.log(
+    `\n${photo.name}  ${photo.width}x${photo.height} clip ${clip.width}x${clip.height}  ${ms.toFixed(0)} ms (decode apart: ${decodeMs.toFixed(0)} ms)`,
+  );
   console.log(`  steps: ${stepText}`);
   console.log(`  recogniser: ${callText}; ${repeated} pictures given again`);
   console.log(`  entries ${digest}: ${entries}`);
@@ -104,7 +108,7 @@ async function main(): Promise<void> {
   timed(util, 'readEntries', 'entries box by box');
   timed(util, 'ocrPlaced', 'whole readings');
   timed(util, 'bestOfHeights', 'readings as drawn');
-  await recognizer.processImage({ bytes: new Uint8Array(64).fill(255), width: 4, height: 4, rotation: 0 });
+  await startEngines(recognizer);
   const rows: { name: string; ms: number; digest: string }[] = [];
   try {
     const specs = [...(sets.includes('tuned') ? PRINT_PHOTO_SET : []), ...(sets.includes('styles') ? STYLE_PHOTO_SET : [])].filter((s) => chosen(s.name));

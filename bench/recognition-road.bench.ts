@@ -37,7 +37,7 @@
 // to the grid found, "开始识别" to the review page; OpenCV.js loaded once in the page's workers, timed
 // apart): one photo of each sheet style by default, RECOGNITION_PHOTO_SET=all or a name filter
 // choosing others.
-import { setTesseractPlatform } from './tesseract-platform';
+import { setTesseractPlatform, startEngines } from './tesseract-platform';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -175,6 +175,8 @@ function checkApart(label: string, f: SetFigures): void {
 
 async function nodeRoad(): Promise<void> {
   const recognizer = await setTesseractPlatform();
+  // The legend's time (test/photo-road.ts `readLegend`) is from the decoded photo, the engines started.
+  if (withLegend) await startEngines(recognizer);
   const loadMs = await setUpRoadInNode();
   console.log(`  OpenCV.js loaded and compiled once: ${loadMs.toFixed(0)} ms`);
   const quiet = console.debug;

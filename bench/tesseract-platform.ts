@@ -11,9 +11,20 @@ export function nodeTextRecognizer(): TesseractTextRecognizer {
   return new TesseractTextRecognizer({
     load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
     options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
-    // Two engines, as in the app; ENGINES=<n> to compare.
-    engines: Number(process.env.ENGINES ?? 2),
+    engines: ENGINES,
   });
+}
+
+/** How many engines read: two, as in the app; ENGINES=<n> to compare. */
+const ENGINES = Number(process.env.ENGINES ?? 2);
+
+/**
+ * Starts every engine of the recogniser (a blank picture for each, given at once: each goes to
+ * an idle engine), so that no legend's time holds an engine's start, paid once per session.
+ */
+export async function startEngines(recognizer: TesseractTextRecognizer): Promise<void> {
+  const blank = { bytes: new Uint8Array(64).fill(255), width: 4, height: 4, rotation: 0 as const };
+  await Promise.all(Array.from({ length: Math.max(1, Math.trunc(ENGINES)) }, () => recognizer.processImage(blank)));
 }
 
 /** Sets the memory platform with tesseract.js as its text recognizer, its preferences ready. */

@@ -294,13 +294,17 @@ export interface LegendReading {
 
 /**
  * The legend page's framing and reading of a print's photo (its reader, entry by entry, then the
- * whole picture), against the printed legend. Needs a platform with a text recognizer.
+ * whole picture), against the printed legend, and its time from the decoded photo. Needs a
+ * platform with a text recognizer, its engines best started already.
  */
 export async function readLegend(photo: RoadPhoto): Promise<LegendReading> {
   const print = photo.print!;
-  const started = performance.now();
   // Decoded once: the band search and the frame's clip take the same pixels.
   const picture = await platform().imageCodec.decode(photo.jpeg);
+  // The time is what the user waits for once the photo is decoded (the phone decodes it natively,
+  // and at another speed than Node's JPEG decoder): the band search with its preview, the clip and
+  // its reading. The recogniser's engines are started before (bench/legend-time.diag.ts times the same).
+  const started = performance.now();
   const frame = await LegendFrameAligner.detectLegendRect(picture, { width: photo.width, height: photo.height }, async (png) =>
     LegendFrameAligner._detectLtrb(png),
   );
