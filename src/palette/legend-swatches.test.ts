@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { plainLegendSwatches, plainLegendSwatchesFound } from './legend-swatches';
+import { patchesOf, plainLegendSwatches, plainLegendSwatchesFound } from './legend-swatches';
 
 type Rgb = readonly [number, number, number];
 const WHITE: Rgb = [255, 255, 255];
@@ -171,5 +171,77 @@ describe('legend swatches made plain', () => {
     const picture = paper(100, 40);
     draw(picture);
     expect(plainLegendSwatches(picture)).toBe(picture);
+  });
+});
+
+describe('patches of a picture', () => {
+  /** The patches found pixel by pixel, four neighbours at a time, each labelled at its first pixel along the rows. */
+  function byPixel(on: Uint8Array, width: number, height: number): { labels: Int32Array; patches: object[] } {
+    const labels = new Int32Array(width * height);
+    const patches: object[] = [];
+    for (let s = 0; s < on.length; s++) {
+      if (!on[s] || labels[s]) continue;
+      const label = patches.length + 1;
+      const p = { left: width, top: height, right: -1, bottom: -1, pixels: 0, coloured: 0, label };
+      const queue = [s];
+      labels[s] = label;
+      while (queue.length) {
+        const q = queue.pop()!;
+        const [x, y] = [q % width, Math.floor(q / width)];
+        p.pixels++;
+        if (on[q] === 2) p.coloured++;
+        [p.left, p.right, p.top, p.bottom] = [Math.min(p.left, x), Math.max(p.right, x), Math.min(p.top, y), Math.max(p.bottom, y)];
+        for (const [nx, ny] of [
+          [x - 1, y],
+          [x + 1, y],
+          [x, y - 1],
+          [x, y + 1],
+        ])
+          if (nx >= 0 && nx < width && ny >= 0 && ny < height && on[ny * width + nx] && !labels[ny * width + nx]) {
+            labels[ny * width + nx] = label;
+            queue.push(ny * width + nx);
+          }
+      }
+      patches.push(p);
+    }
+    return { labels, patches };
+  }
+
+  /** A field of ink (1) and colour (2) from a seeded generator, `share` of it on. */
+  function field(width: number, height: number, share: number, seed: number): Uint8Array {
+    let state = seed;
+    const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    return Uint8Array.from({ length: width * height }, () => (next() < share ? (next() < 0.5 ? 1 : 2) : 0));
+  }
+
+  /** A comb open at the bottom, a spiral and a ring round an island: runs that join only far from where they start. */
+  function shapes(): { on: Uint8Array; width: number; height: number } {
+    const rows = [
+      '1111111111.2222222222',
+      '1.1.1.1.1..2........2',
+      '1.1.1.1.1..2.222222.2',
+      '1.1.1.1.1..2.2....2.2',
+      '...........2.2.22.2.2',
+      '.111111111.2.2..2.2.2',
+      '.1.......1.2.2222.2.2',
+      '.1..212..1.2......2.2',
+      '.1.......1.22222222.2',
+      '.111111111..........2',
+    ];
+    const width = rows[0].length;
+    return { on: Uint8Array.from(rows.join(''), (c) => (c === '.' ? 0 : Number(c))), width, height: rows.length };
+  }
+
+  it.each([
+    ['shapes', shapes()],
+    ...[0.3, 0.55, 0.75].map((share, i) => [`a field ${share} on`, { on: field(57, 41, share, 600 + i), width: 57, height: 41 }] as const),
+    ['a single row', { on: field(64, 1, 0.6, 604), width: 64, height: 1 }],
+    ['a single column', { on: field(1, 64, 0.6, 605), width: 1, height: 64 }],
+  ] as const)('%s: the same patches and labels as found pixel by pixel', (_, { on, width, height }) => {
+    const labels = new Int32Array(width * height);
+    const patches = patchesOf(on, width, height, labels);
+    const expected = byPixel(on, width, height);
+    expect(patches).toEqual(expected.patches);
+    expect(labels).toEqual(expected.labels);
   });
 });

@@ -55,31 +55,48 @@ function surroundOf(on: Uint8Array, width: number, height: number, p: Patch): nu
   return all > 0 ? inked / all : 0;
 }
 
-/** The 4-connected patches of `on` pixels, labelled 1, 2, … in `labels`. */
-function patchesOf(on: Uint8Array, width: number, height: number, labels: Int32Array): Patch[] {
+/**
+ * The 4-connected patches of `on` pixels, labelled 1, 2, … in `labels` in the order of their first
+ * pixel along the rows. Filled a run of a row at a time (the runs above and below it seeded once
+ * each): the same patches as pixel by pixel, with a fraction of the pushes, a fine pattern's cells
+ * filling most of a large preview.
+ */
+export function patchesOf(on: Uint8Array, width: number, height: number, labels: Int32Array): Patch[] {
   const patches: Patch[] = [];
   const stack = new Int32Array(width * height);
   for (let s = 0; s < on.length; s++) {
     if (!on[s] || labels[s] !== 0) continue;
     const patch: Patch = { left: width, top: height, right: -1, bottom: -1, pixels: 0, coloured: 0, label: patches.length + 1 };
+    const label = patch.label;
     let top = 0;
     stack[top++] = s;
-    labels[s] = patch.label;
+    labels[s] = label;
     while (top > 0) {
       const p = stack[--top];
-      const x = p % width;
-      const y = (p - x) / width;
-      patch.pixels++;
-      if (on[p] === 2) patch.coloured++;
-      if (x < patch.left) patch.left = x;
-      if (x > patch.right) patch.right = x;
+      const y = Math.trunc(p / width);
+      const row = y * width;
+      // The run of the row through p, labelled as it grows.
+      let from = p;
+      while (from > row && on[from - 1] && labels[from - 1] === 0) labels[--from] = label;
+      let to = p;
+      while (to < row + width - 1 && on[to + 1] && labels[to + 1] === 0) labels[++to] = label;
+      for (let q = from; q <= to; q++) if (on[q] === 2) patch.coloured++;
+      patch.pixels += to - from + 1;
+      if (from - row < patch.left) patch.left = from - row;
+      if (to - row > patch.right) patch.right = to - row;
       if (y < patch.top) patch.top = y;
       if (y > patch.bottom) patch.bottom = y;
-      for (let k = 0; k < 4; k++) {
-        const q = k === 0 ? (x > 0 ? p - 1 : -1) : k === 1 ? (x < width - 1 ? p + 1 : -1) : k === 2 ? p - width : y < height - 1 ? p + width : -1;
-        if (q >= 0 && on[q] && labels[q] === 0) {
-          labels[q] = patch.label;
-          stack[top++] = q;
+      // One seed for each stretch of unlabelled `on` pixels over and under the run.
+      for (const next of [y > 0 ? -width : 0, y < height - 1 ? width : 0]) {
+        if (next === 0) continue;
+        let open = false;
+        for (let q = from + next; q <= to + next; q++) {
+          const free = on[q] !== 0 && labels[q] === 0;
+          if (free && !open) {
+            labels[q] = label;
+            stack[top++] = q;
+          }
+          open = free;
         }
       }
     }
