@@ -414,12 +414,15 @@ function swatchesOf(image: RasterImage, minSide = MIN_SIDE, turnedDark = true): 
   const paper = paperColour(image, level);
   const on = new Uint8Array(width * height);
   const toned = new Uint8Array(width * height);
-  for (let i = 0; i < on.length; i++) {
-    const p = i * 4;
-    const chroma = Math.max(data[p], data[p + 1], data[p + 2]) - Math.min(data[p], data[p + 1], data[p + 2]);
-    on[i] = chroma > COLOURED ? 2 : luminance(data, p) < dark ? 1 : 0;
-    const off = Math.max(Math.abs(data[p] - paper[0]), Math.abs(data[p + 1] - paper[1]), Math.abs(data[p + 2] - paper[2]));
-    toned[i] = on[i] || (off > TONED ? 3 : 0);
+  // Every pixel of a large preview, several times a search: written out, the same sums as `luminance`.
+  const [pr, pg, pb] = paper;
+  for (let i = 0, p = 0; i < on.length; i++, p += 4) {
+    const r = data[p];
+    const g = data[p + 1];
+    const b = data[p + 2];
+    const chroma = (r > g ? (r > b ? r : b) : g > b ? g : b) - (r < g ? (r < b ? r : b) : g < b ? g : b);
+    on[i] = chroma > COLOURED ? 2 : 0.299 * r + 0.587 * g + 0.114 * b < dark ? 1 : 0;
+    toned[i] = on[i] || (Math.abs(r - pr) > TONED || Math.abs(g - pg) > TONED || Math.abs(b - pb) > TONED ? 3 : 0);
   }
   const swatches = swatchPatches(on, width, height, minSide);
   const first = swatches.slice();

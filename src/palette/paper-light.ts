@@ -226,17 +226,26 @@ export function shadeLifted(image: RasterImage, reach: number): RasterImage {
       lit[by * bw + bx] = most;
     }
   const out = new Uint8ClampedArray(data.length);
+  // Between the blocks' centres the light is interpolated: no step at a block's edge. The columns'
+  // blocks and weights are the same on every row.
+  const xs0 = new Int32Array(w);
+  const xs1 = new Int32Array(w);
+  const axs = new Float64Array(w);
+  for (let x = 0; x < w; x++) {
+    const fx = Math.min(bw - 1, Math.max(0, (x + 0.5) / SHADE_BLOCK - 0.5));
+    xs0[x] = Math.floor(fx);
+    xs1[x] = Math.min(bw - 1, xs0[x] + 1);
+    axs[x] = fx - xs0[x];
+  }
   for (let y = 0; y < h; y++) {
-    // Between the blocks' centres the light is interpolated: no step at a block's edge.
     const fy = Math.min(bh - 1, Math.max(0, (y + 0.5) / SHADE_BLOCK - 0.5));
     const y0 = Math.floor(fy);
     const y1 = Math.min(bh - 1, y0 + 1);
     const ay = fy - y0;
     for (let x = 0; x < w; x++) {
-      const fx = Math.min(bw - 1, Math.max(0, (x + 0.5) / SHADE_BLOCK - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(bw - 1, x0 + 1);
-      const ax = fx - x0;
+      const x0 = xs0[x];
+      const x1 = xs1[x];
+      const ax = axs[x];
       const l = (1 - ay) * ((1 - ax) * lit[y0 * bw + x0] + ax * lit[y0 * bw + x1]) + ay * ((1 - ax) * lit[y1 * bw + x0] + ax * lit[y1 * bw + x1]);
       const gain = l > 0 ? Math.min(SHADE_GAIN, Math.max(1, paper / l)) : 1;
       const i = (y * w + x) * 4;
