@@ -193,13 +193,11 @@ function printEnd(
 }
 
 /**
- * The share of the band round a set of swatches (a side beyond them, half a side above and
- * below, the swatches themselves left out) that is neither paper nor dark print: colour or a
- * middle tone. A legend's swatches stand on paper with their codes and counts in dark ink; odd
- * cells of a pattern that stand apart in it (pale beads round them, a fine grid) have the
- * pattern's other cells round them.
+ * The pixels of the band round a set of swatches (a side beyond them, half a side above and
+ * below, the swatches themselves left out), as offsets into `image.data`, and the brightness of
+ * the paper among them.
  */
-function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): number {
+function bandRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): { round: number[]; level: number } {
   const { width, height, data } = image;
   const l = clamp(Math.round(Math.min(...boxes.map((b) => b.left)) - side), 0, width);
   const r = clamp(Math.round(Math.max(...boxes.map((b) => b.right + 1)) + side), l, width);
@@ -208,9 +206,25 @@ function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: numb
   const inBox = (x: number, y: number) => boxes.some((s) => x >= s.left - 1 && x <= s.right + 1 && y >= s.top - 1 && y <= s.bottom + 1);
   const round: number[] = [];
   for (let y = t; y < b; y++) for (let x = l; x < r; x++) if (!inBox(x, y)) round.push((y * width + x) * 4);
+  if (round.length === 0) return { round, level: 0 };
+  const [level] = atRanks(
+    round.map((i) => luma(data[i], data[i + 1], data[i + 2])),
+    [Math.floor(0.9 * (round.length - 1))],
+  );
+  return { round, level };
+}
+
+/**
+ * The share of the band round a set of swatches (`bandRound`) that is neither paper nor dark
+ * print: colour or a middle tone. A legend's swatches stand on paper with their codes and counts
+ * in dark ink; odd cells of a pattern that stand apart in it (pale beads round them, a fine grid)
+ * have the pattern's other cells round them.
+ */
+function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): number {
+  const { data } = image;
+  const { round, level } = bandRound(image, boxes, side);
   if (round.length === 0) return 0;
   const lumaAt = (i: number) => luma(data[i], data[i + 1], data[i + 2]);
-  const [level] = atRanks(round.map(lumaAt), [Math.floor(0.9 * (round.length - 1))]);
   // The paper's own colour (a lamp's warm light tints it): each pixel is seen against it.
   const paper = [0, 0, 0];
   let n = 0;
@@ -229,6 +243,21 @@ function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: numb
     colour++;
   }
   return colour / round.length;
+}
+
+/**
+ * The share of the band round a set of swatches (`bandRound`) that is dark print: a legend's
+ * codes and counts beside or under its swatches. Odd dark beads amid a patch of one middle tone
+ * (grey beads ironed together, no lines between them) have none round them, and that tone passes
+ * for paper in `colourRound`.
+ */
+function printRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): number {
+  const { data } = image;
+  const { round, level } = bandRound(image, boxes, side);
+  if (round.length === 0) return 0;
+  let dark = 0;
+  for (const i of round) if (luma(data[i], data[i + 1], data[i + 2]) < 0.6 * level) dark++;
+  return dark / round.length;
 }
 
 const cx = (b: SwatchBox) => (b.left + b.right) / 2;
@@ -252,6 +281,8 @@ const typicalSide = (boxes: readonly SwatchBox[]) => boxes.map(sideOf).sort((a, 
 const ROW_COLOUR_ROUND = 0.5;
 /** Another set stands for the legend in place of one amid colours only when it has no more than this share of colour round it. */
 const CLEAR_COLOUR_ROUND = 0.3;
+/** …and at least this share of dark print round it: its entries' codes and counts. */
+const PRINT_ROUND_LEAST = 0.02;
 /** A row or column standing in for the set amid colours holds at least this many swatches: a few odd cells on blank paper line up too. */
 const MIN_ROW = 4;
 /** A legend's swatch is at least this many times the side of the blob its printed code blurs into on the preview. */
@@ -340,6 +371,23 @@ function alongItsRow(set: readonly SwatchBox[], all: readonly SwatchBox[]): Swat
 }
 
 /**
+ * A legend's column of swatches (one entry per line, beside the pattern) with the swatches on
+ * its line that it missed, as `alongItsRow` follows a row: a pale swatch the search did not see
+ * splits the column where its entries' links do not reach over it.
+ */
+function alongItsColumn(set: readonly SwatchBox[], all: readonly SwatchBox[]): SwatchBox[] {
+  const across = (b: SwatchBox): SwatchBox => ({ ...b, left: b.top, top: b.left, right: b.bottom, bottom: b.right });
+  const turned = all.map(across);
+  const kept = new Set(
+    alongItsRow(
+      set.filter((b) => all.includes(b)).map((b) => turned[all.indexOf(b)]),
+      turned,
+    ),
+  );
+  return all.filter((_, i) => kept.has(turned[i]));
+}
+
+/**
  * The legend's swatches in the preview: the set `entrySwatches` picks, unless it is a row amid
  * a pattern's colours (odd cells of a fine pattern, pale round them, line up as well as a
  * legend's row and outnumber it) and another set of a few swatches, picked from the swatches
@@ -371,7 +419,9 @@ function legendSwatches(preview: RasterImage): SwatchBox[] {
   const standsFor = (set: readonly SwatchBox[]) =>
     set.length >= MIN_ROW &&
     !packedCells(set, all) &&
-    (print ? row(set) && 2 * set.filter(large).length >= set.length : colourRound(preview, set, typicalSide(set)) <= CLEAR_COLOUR_ROUND);
+    (print
+      ? row(set) && 2 * set.filter(large).length >= set.length
+      : colourRound(preview, set, typicalSide(set)) <= CLEAR_COLOUR_ROUND && printRound(preview, set, typicalSide(set)) >= PRINT_ROUND_LEAST);
   let passed = first;
   // Amid a patch of cells, the cells of it that other sets would take in go first: the legend's
   // row under the pattern otherwise links up with the pattern's last rows.
@@ -382,7 +432,9 @@ function legendSwatches(preview: RasterImage): SwatchBox[] {
     const found = entrySwatches(boxes);
     // Amid cells, a set is judged by its swatches on clear paper: a legend's, not the odd cells
     // of the pattern's last rows it links up with.
-    const next = cells ? found.filter((b) => (b.surround ?? 0) <= CLEAR_SURROUND) : found;
+    const clearOf = cells ? found.filter((b) => (b.surround ?? 0) <= CLEAR_SURROUND) : found;
+    // A column is followed past a swatch it missed, as a row kept as found is.
+    const next = row(clearOf) ? clearOf : alongItsColumn(clearOf, all);
     if (found.length < 2) break;
     if (standsFor(next)) return next;
     passed = found;

@@ -226,10 +226,22 @@ const PALE: Rgb[] = [
 ];
 
 /**
+ * A legend printed one entry per line on white paper beside a pattern: `count` entries every 25
+ * pixels from y = 60, each a swatch of side 10 at x = 340 (`swatch` its colour, null for one the
+ * paper's colour) with its code after it; null outside the legend's print.
+ */
+function legendColumn(x: number, y: number, count: number, swatch: (k: number) => Rgb | null): Rgb | null {
+  const k = Math.floor((y - 60) / 25);
+  const dy = y - 60 - 25 * k;
+  if (k < 0 || k >= count || dy >= 10) return null;
+  if (x >= 340 && x < 350) return swatch(k);
+  if (x >= 354 && x < 390 && x % 4 < 2 && dy >= 2) return PALETTE[5];
+  return null;
+}
+
+/**
  * A pale pattern (no paper in it) with rows of odd cells standing apart in it, as many
- * as a legend's row and more, and beside it on white paper a legend of one entry per line:
- * five swatches of side 10 down a column at x = 340, from y = 60 every 25 pixels, each with its
- * code after it.
+ * as a legend's row and more, and beside it on white paper a legend of five entries (`legendColumn`).
  */
 function legendBesidePalePattern(): RasterImage {
   const odd = [0, 1, 2].flatMap((row) => [14, 37, 67, 92, 119, 136, 157].map((x, k) => [x + 3 * row, 40 + 70 * row + ((k * 3) % 5), (k + row) % 5]));
@@ -238,18 +250,40 @@ function legendBesidePalePattern(): RasterImage {
       const cell = odd.find(([cx, cy]) => x >= cx && x < cx + 10 && y >= cy && y < cy + 10);
       return cell ? PALETTE[cell[2]] : PALE[(Math.floor(x / 12) + 2 * Math.floor(y / 12)) % PALE.length];
     }
-    const k = Math.floor((y - 60) / 25);
-    const dy = y - 60 - 25 * k;
-    if (k < 0 || k > 4 || dy >= 10) return WHITE;
-    if (x >= 340 && x < 350) return PALETTE[k];
-    if (x >= 354 && x < 390 && x % 4 < 2 && dy >= 2) return PALETTE[5];
-    return WHITE;
+    return legendColumn(x, y, 5, (k) => PALETTE[k]) ?? WHITE;
   });
 }
 
-describe('the legend beside a pale pattern with odd cells in rows', () => {
-  it('is the column of swatches on clear paper, not a row of the odd cells', () => {
-    const [left, top, right, bottom] = LegendBandSearch.ofPreview(legendBesidePalePattern());
+const GREY_BEADS: Rgb = [150, 150, 152];
+const BROWN: Rgb = [120, 70, 40];
+
+/**
+ * A sheet of ironed beads (no lines between them): a pale part with odd dark beads standing
+ * apart in rows, a part of grey beads with fewer odd dark beads (the grey passes for paper round
+ * them), and beside them a legend of six entries (`legendColumn`) whose second and last
+ * swatches are the paper's colour (white beads, which the search does not see).
+ */
+function ironedSheetWithLegendBeside(): RasterImage {
+  const odd = [
+    ...[0, 1].flatMap((row) => [20, 80, 140].map((x) => [x + 4 * row, 30 + 30 * row])),
+    ...[0, 1].flatMap((row) => [40, 110].map((x) => [x + 3 * row, 190 + 30 * row])),
+  ];
+  return paint(440, 300, (x, y) => {
+    if (x < 190) {
+      if (odd.some(([ox, oy]) => x >= ox && x < ox + 10 && y >= oy && y < oy + 10)) return BROWN;
+      return y < 150 ? PALE[(Math.floor(x / 12) + 2 * Math.floor(y / 12)) % PALE.length] : GREY_BEADS;
+    }
+    return legendColumn(x, y, 6, (k) => (k === 1 || k === 5 ? null : PALETTE[k % 5])) ?? WHITE;
+  });
+}
+
+describe('the legend beside a pattern with odd cells standing apart in it', () => {
+  it.each<[string, () => RasterImage]>([
+    ['a pale pattern, odd cells in rows: not a row of the odd cells', legendBesidePalePattern],
+    // The column split by its pale swatch has fewer swatches than the odd beads amid the grey ones.
+    ['ironed beads, odd ones amid grey ones, the column split by a pale swatch: not the odd beads', ironedSheetWithLegendBeside],
+  ])('%s, but the column of swatches on clear paper with its print', (_, picture) => {
+    const [left, top, right, bottom] = LegendBandSearch.ofPreview(picture());
     expect(left).toBeLessThanOrEqual(340);
     expect(left).toBeGreaterThan(190);
     expect(top).toBeLessThanOrEqual(60);
