@@ -33,6 +33,8 @@ describe('a photographed legend straightened by its swatches', () => {
       { style: 'tens', columns: 50, rows: 50, turn: 4, keystone: 0.04, near: 'left', blur: 1, noise: 8, longSide: 2400, seed: 8 },
     ],
     ['a grey swatch heading a column beside the pattern', { style: 'light', columns: 60, rows: 60, barrel: 0.04, light: 0.35, noise: 8, seed: 7 }],
+    // A column of entries in the shaded half of the page: its blurred words are as dark as the lit half's ink, but no swatches.
+    ['a column in a shade over half the page', { style: 'framed', columns: 39, rows: 39, halfShade: 0.5, noise: 6, longSide: 2400, seed: 842 }],
   ])(
     '%s: the turn, one entry per printed swatch in print order, each with its colour',
     async (_, partial) => {

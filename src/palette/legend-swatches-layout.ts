@@ -8,7 +8,7 @@
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
 import { plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
-import { luminance } from './paper-light';
+import { luminance, shadeLifted } from './paper-light';
 import { whiteBalancer, type Rgb } from './cell-color-choice';
 
 /** A band turned further than this is not a photo of a lying sheet; larger answers are noise. */
@@ -169,8 +169,7 @@ function sample(image: RasterImage, x: number, y: number, out: Uint8ClampedArray
  * holds no swatch that stands apart (then it is read as it is).
  */
 export function straightenLegend(picture: RasterImage): StraightLegend | null {
-  const { image, swatches } = plainLegendSwatchesFound(picture);
-  const entries = entrySwatches(swatches);
+  const { image, swatches, entries, seen } = swatchesSeen(picture);
   if (entries.length === 0) return null;
   const turn = turnOfSwatches(swatches);
   const cos = Math.cos(turn);
@@ -209,7 +208,8 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
     }
   }
   const papers = entries.map((b) => paperAround(picture, b));
-  const lumas = papers.filter((p): p is Rgb => p !== null).map(lumaOf);
+  // The print's darkest ink against the paper of the picture it was straightened from.
+  const lumas = (seen === picture ? papers : entries.map((b) => paperAround(seen, b))).filter((p): p is Rgb => p !== null).map(lumaOf);
   const unwashed = glareRemover(darkestInk(out, lumas.length > 0 ? median(lumas) : null));
   const placed = straight.map((p, i) => ({
     x: (p.x - x0) * scale,
@@ -222,6 +222,34 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
   // A faded swatch's colour is read off the straightened picture, whose paper is white already.
   const faded = fadedSwatches(out, placed).map((e) => ({ ...e, rgb: packed(unwashed(unpacked(e.rgb))) }));
   return { image: out, entries: readingOrder([...placed, ...faded]), turn, scale };
+}
+
+/** A dark entry's box longer than this many times its width is no swatch but a word blurred solid. */
+const WORD_BLOB = 1.25;
+/** The paper round each pixel is looked for this many swatch sides away when a shade is lifted. */
+const SHADE_REACH = 2;
+
+/**
+ * The legend's swatches, the picture with them made plain, and the picture they were found in.
+ * In a shade over part of a frame, the paper and the gaps between a blurred word's strokes are
+ * as dark as the ink beside the lit paper, and the word passes for a dark swatch (and is made
+ * plain, its text lost). Where a dark entry is no square, the swatches are found again with the
+ * shade lifted (`shadeLifted`), and that set is taken when it is the first one less dark boxes
+ * only: its swatches each lie on one of the first, and every one of the first it leaves out is dark.
+ */
+function swatchesSeen(picture: RasterImage): { image: RasterImage; swatches: SwatchBox[]; entries: SwatchBox[]; seen: RasterImage } {
+  const found = plainLegendSwatchesFound(picture);
+  const entries = entrySwatches(found.swatches);
+  const blob = (b: SwatchBox) => !colouredSwatch(b) && longSideOf(b) > WORD_BLOB * (Math.min(b.right - b.left, b.bottom - b.top) + 1);
+  const squares = entries.filter((b) => !blob(b));
+  if (squares.length === entries.length || squares.length < 2) return { ...found, entries, seen: picture };
+  const lifted = shadeLifted(picture, Math.round(SHADE_REACH * median(squares.map(sideOf))));
+  const again = plainLegendSwatchesFound(lifted);
+  const kept = entrySwatches(again.swatches);
+  const overlaps = (a: SwatchBox, b: SwatchBox) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
+  const taken =
+    kept.length >= 2 && kept.every((b) => entries.some((o) => overlaps(o, b))) && entries.every((o) => !colouredSwatch(o) || kept.some((b) => overlaps(o, b)));
+  return taken ? { ...again, entries: kept, seen: lifted } : { ...found, entries, seen: picture };
 }
 
 /** The share of a legend's pixels darker than its darkest ink: its text's cores, not a speck of noise. */

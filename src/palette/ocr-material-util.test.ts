@@ -619,6 +619,94 @@ describe('a legend entry whose swatch is clearly another code’s', () => {
   });
 });
 
+describe('a legend entry whose swatch looks nearer a look-alike of the code its readings agree on', () => {
+  /**
+   * Entries in a row on white paper, each a swatch of the colour given and, where its text is
+   * printed, as many upright bars as its place (1, 2, …): the recogniser's stand-in tells by them
+   * which entry's box it reads.
+   */
+  function entriesInRow(rgbs: readonly number[]): RasterImage {
+    const w = 300 * rgbs.length;
+    const image = createRaster(w, 100);
+    image.data.fill(255);
+    rgbs.forEach((rgb, k) => {
+      const left = 20 + 300 * k;
+      for (let y = 35; y < 65; y++)
+        for (let x = left; x < left + 30; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
+      for (let bar = 0; bar <= k; bar++)
+        for (let y = 40; y < 60; y++) for (let x = left + 60 + 14 * bar; x < left + 64 + 14 * bar; x++) image.data.set([0, 0, 0, 255], (y * w + x) * 4);
+    });
+    return image;
+  }
+
+  /** The runs of dark ink along a box's middle row. */
+  function barsIn(image: RawTextImage): number {
+    const y = image.height >> 1;
+    let runs = 0;
+    for (let x = 0; x < image.width; x++) {
+      const dark = image.bytes[(y * image.width + x) * 4] < 128;
+      const before = x > 0 && image.bytes[(y * image.width + x - 1) * 4] < 128;
+      if (dark && !before) runs++;
+    }
+    return runs;
+  }
+
+  const colour = (code: string) => TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
+  const printed: [string, number][] = [
+    ['P7', 149],
+    ['D20', 169],
+    ['Z8', 110],
+    ['R15', 117],
+  ];
+
+  it.each<[string, (number | string)[], string[]]>([
+    // Swatches as a screen shows them: each a dozen units off its code's colour, R15's nearer R16's.
+    [
+      'on a screen, whose light moves every swatch off its code: the code read stands',
+      [0xddab95, 0xc45cc2, 0xc3a8ed, 0x68dfe7],
+      ['P7x149', 'D20x169', 'Z8x110', 'R15x117'],
+    ],
+    // The same print where every other swatch is its code's colour: R15 read beside R16's stands alone, misread.
+    [
+      'in a print whose other swatches are their codes’ colours: the swatch puts it right',
+      ['P7', 'D20', 'Z8', 'R16'],
+      ['P7x149', 'D20x169', 'Z8x110', 'R16x117'],
+    ],
+  ])('%s', async (_name, rgbs, expected) => {
+    answer = (image) => {
+      // Only the box beside a swatch (wide, its code and count on one line) holds an entry's words.
+      if (!image.hint?.characters || image.width <= 2 * image.height) return recognized();
+      const entry = printed[barsIn(image) - 1];
+      return entry ? legendRow([entry[0], `(${entry[1]})`]) : recognized();
+    };
+    // A swatch given by its code is that code's colour.
+    const picture = entriesInRow(rgbs.map((rgb) => (typeof rgb === 'string' ? colour(rgb) : rgb)));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
+  });
+});
+
+describe('a legend entry whose code no reading of its box read, put in place of a look-alike by its swatch', () => {
+  // "F2" read beside F22's swatch: F2's colour is far off it, and the swatch puts F21 (a lost 1) in its place.
+  it.each<[string, string | null, string[]]>([
+    ['gives way to another code the whole legend reads at its text with its count', 'F22 (219)', ['F22x219']],
+    ['stands where the whole legend reads that code with another count', 'F22 (300)', ['F21x219']],
+    ['stands where the whole legend reads nothing there', null, ['F21x219']],
+  ])('%s', async (_name, whole, expected) => {
+    const straight = straightenLegend(oneEntry('F22'))!;
+    answer = (image) => {
+      if (image.hint?.characters) return legendRow(['F2', '(219)']);
+      if (whole === null) return recognized();
+      // The whole legend, read with paper round it: its words just after the swatch, where the entry prints its text.
+      const border = (image.width - straight.image.width) / 2;
+      const { x, y, side } = straight.entries[0];
+      const at = (text: string, sides: number) => word(text, x + border + sides * side, y + border - 0.3 * side, side, 0.6 * side);
+      const [code, count] = whole.split(' ');
+      return recognized(block(at(code, 0.8), at(count, 2)));
+    };
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry('F22')))).toEqual(expected);
+  });
+});
+
 describe('a legend entry whose misread digit the loops of its ink rule out', () => {
   /** White paper with a swatch of B13's colour (or another code's) and the entry printed beside it in the sheets' bitmap face, a little blurred. */
   function printedEntry(text: string, swatch = 'B13'): RasterImage {

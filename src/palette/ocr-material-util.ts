@@ -289,6 +289,8 @@ interface PlacedEntry {
   readonly counts?: readonly number[];
   /** Where the code's word was read, for an entry of a whole legend's reading. */
   readonly codeBox?: TextRect;
+  /** For a code that no reading of its box read, put in place of a look-alike by its swatch: the swatch's colour. */
+  readonly guessedBy?: number;
 }
 
 /** Rows (within half a swatch side) top to bottom, each left to right. */
@@ -866,6 +868,25 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
 }
 
 /**
+ * The entries decided, each with the code its readings agree on where its swatch put another in
+ * its place but does not tell the two apart: the code read lies no further off the swatch than the
+ * legend's other codes lie off theirs (`offItsSwatch`). A screen or a shade moves every swatch's
+ * colour a dozen units off its code's, some nearer a look-alike's (R15's swatch on a screen looks
+ * like R16's); a misread code in a clean print stands alone, far off its swatch, and is put right.
+ */
+function keptAsRead<T extends EntryDecision>(read: readonly ReadEntry[], decided: readonly T[], loops: boolean): T[] {
+  const fits = decided.map(({ bean }, i) => ({ code: bean.colorName, rgb: read[i].swatch.rgb }));
+  return decided.map((entry, i) => {
+    const { readings, swatch } = read[i];
+    const codes = (loops ? readings.map(borneOut) : readings).map((r) => r.code);
+    const code = twice(codes) ? agreed(codes) : null;
+    if (code === null || code === entry.bean.colorName || !fitsSwatch(code, swatch.rgb)) return entry;
+    if (offItsSwatch(code, swatch.rgb, swatchMisfit(fits.filter((_, j) => j !== i)))) return entry;
+    return { ...entry, bean: new TiloraMaterialBean(code, entry.bean.tiloraNum) };
+  });
+}
+
+/**
  * Whether the loops seen in a legend's print bear out the codes read in it (every reading of an
  * entry's code, checked against the code decided; the codes stand by the swatches' colours): in
  * a print blurred or small enough that loops close between characters, or open, they do not,
@@ -1032,6 +1053,22 @@ export class OCRMaterialUtil {
         if (again) found[i] = { ...found[i], bean: new TiloraMaterialBean(bean.colorName, again.bean.tiloraNum), counts: undefined };
         else doubted.add(found.splice(i, 1)[0].bean.colorName);
       }
+      // A code no reading of its box read, put in place of a look-alike by its swatch (F2 read for
+      // F22, taken for F21), gives way to another code the whole legend reads at its text with its
+      // count, where that one fits the swatch: the print read it, the swatch only guessed.
+      for (const [i, f] of found.entries()) {
+        if (f.guessedBy === undefined) continue;
+        const rgb = f.guessedBy;
+        const again = whole.find(
+          (w) =>
+            w.bean.tiloraNum === f.bean.tiloraNum &&
+            !found.some((o) => o.bean.colorName === w.bean.colorName) &&
+            atTextOf(w.x - border, w.y - border, f, side) &&
+            fitsSwatch(w.bean.colorName, rgb) &&
+            !offItsSwatch(w.bean.colorName, rgb, misfit),
+        );
+        if (again) found[i] = { ...f, bean: new TiloraMaterialBean(again.bean.colorName, f.bean.tiloraNum) };
+      }
       const known = new Set([...found.map((e) => e.bean.colorName), ...doubted]);
       // The same count as an entry already read is that entry with its code misread.
       const counts = new Set(found.map((e) => e.bean.tiloraNum));
@@ -1148,7 +1185,11 @@ export class OCRMaterialUtil {
     }
     // The loops of the ink decide between readings only where they bear out the codes read.
     const loops = loopsBearOut(read);
-    const decided = read.map(({ readings, swatch, plain }) => ({ ...((loops && decideEntry(readings, swatch, true)) || plain), x: swatch.x, y: swatch.y }));
+    const decided = keptAsRead(
+      read,
+      read.map(({ readings, swatch, plain }) => ({ ...((loops && decideEntry(readings, swatch, true)) || plain), x: swatch.x, y: swatch.y })),
+      loops,
+    );
     // A code with a twin (A5 and A8) stands where a reading printed it as it is, or where the
     // loops of its ink bear it out; read only with a letter for its digit ("AS") in ink whose loops
     // do not fit it, it is left unread: neither its print nor its swatch tells which of the two it is.
@@ -1168,7 +1209,11 @@ export class OCRMaterialUtil {
       return false;
     });
     // An entry left out for a code off its swatch was read all the same, as one left for its twin.
-    return { found, missed, loops, unsure: decided.length - found.length, twins, misfit: swatchMisfit(fits.filter((_, i) => !off.has(i))) };
+    const placed = found.map((e) => {
+      const { readings, swatch } = read[decided.indexOf(e)];
+      return readings.some((r) => r.code === e.bean.colorName) ? e : { ...e, guessedBy: swatch.rgb };
+    });
+    return { found: placed, missed, loops, unsure: decided.length - found.length, twins, misfit: swatchMisfit(fits.filter((_, i) => !off.has(i))) };
   }
 
   /**
