@@ -483,6 +483,26 @@ describe('numbered rulers', () => {
     expect(result.ok, result.ok ? '' : result.reason).toBe(true);
     if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([20, 20]);
   });
+
+  it("moves a lattice that took the ruler's row for cells off it, onto the row past its far end", () => {
+    // Rulers above and below 20x18 cells; the bottom row's lower line and the ruler under it lost
+    // (in shadow: the row's colours run on down), and the frame cutting the side rulers off. The
+    // lattice's lines end a row short, and the top ruler's row gives the legend's count of cells.
+    const cell = 30;
+    const full = sheet({ style: 'lines', columns: 22, rows: 20, cell, margin: 20, ruler: true, seed: 7 });
+    const from = 20 + 19 * cell - 3;
+    for (let y = from; y < full.height; y++) full.data.copyWithin(y * full.width * 4, (from - 4) * full.width * 4, (from - 3) * full.width * 4);
+    const cut = 20 + cell - 12;
+    const crop = createRaster(full.width - 2 * cut, full.height);
+    for (let y = 0; y < crop.height; y++)
+      crop.data.set(full.data.subarray((y * full.width + cut) * 4, (y * full.width + cut + crop.width) * 4), y * crop.width * 4);
+    const result = periodicDetection(crop, null, { legendBeads: 20 * 18 });
+    expect(result.ok, result.ok ? '' : result.reason).toBe(true);
+    if (!result.ok) return;
+    expect([result.found.columns, result.found.rows]).toEqual([20, 18]);
+    // The grid's top left corner: below the ruler's row, not on it.
+    expect(Math.hypot(result.found.corners[0].x - (20 + cell - cut), result.found.corners[0].y - (20 + cell))).toBeLessThan(cell / 4);
+  });
 });
 
 describe('a grid framed loosely in clutter', () => {

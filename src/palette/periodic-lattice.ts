@@ -1614,7 +1614,31 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
     rect = { left: rect.left + rl * c, top: rect.top + rt * c, right: rect.right - rr * c, bottom: rect.bottom - rb * c };
     [columns, rows] = [cw, ch];
   };
-  trim(rulerEnds(picture, rect, c), (cells) => cells >= beads);
+  // A ruler on one side that the cells cannot spare (too few left then for the legend's beads),
+  // and none on the far side: the lattice took the ruler's row for cells and stopped a row short
+  // of the far side (its last line lost in shadow). It is moved a cell on, when the row it then
+  // takes in holds beads, not bare paper.
+  let ruled = rulerEnds(picture, rect, c);
+  const side = ruled.findIndex(Boolean);
+  if (beads > 0 && side >= 0 && ruled.filter(Boolean).length === 1 && !ruled[(side + 2) % 4]) {
+    const across = side % 2 === 0;
+    const spared = (across ? columns - 1 : columns) * (across ? rows : rows - 1);
+    const step = side < 2 ? c : -c;
+    const [dx, dy] = across ? [step, 0] : [0, step];
+    const moved = { left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy };
+    // The row (or column) the move takes in, at the far side.
+    const taken = [
+      { ...moved, right: moved.left + c },
+      { ...moved, bottom: moved.top + c },
+      { ...moved, left: moved.right - c },
+      { ...moved, top: moved.bottom - c },
+    ][(side + 2) % 4];
+    if (spared < beads && paperCells(picture, taken, c) * 2 < (across ? rows : columns)) {
+      rect = moved;
+      ruled = rulerEnds(picture, rect, c);
+    }
+  }
+  trim(ruled, (cells) => cells >= beads);
   // A ruler the photo shows less plainly (its grey washed out, its ground cut by the frame) is
   // left out only when the cells left are exactly the legend's beads.
   if (beads > 0 && columns * rows !== beads) {
