@@ -158,6 +158,33 @@ export function inkOnPaper(image: RasterImage): RasterImage {
   return out;
 }
 
+/**
+ * How wide the picture's edges between ink and paper run, in its pixels: twice its pixels a
+ * quarter to three quarters of the way from its ink to its paper (`sharpened`'s ends), over the
+ * length of its edges (all its rise from pixel to pixel, across and down, over the span). Blur
+ * widens every edge alike, whatever the print's size; 0 for a picture with no ink on its paper.
+ */
+export function edgeSpread(image: RasterImage): number {
+  const { width: w, height: h, data } = image;
+  if (w < 2 || h < 2) return 0;
+  const grey = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  const [ink, paper] = atRanks(grey, [Math.floor(INK_SHARE * (grey.length - 1)), Math.floor(PAPER_SHARE * (grey.length - 1))]);
+  const span = paper - ink;
+  if (span < MIN_INK_SPAN) return 0;
+  let between = 0;
+  let rise = 0;
+  for (let y = 0; y < h - 1; y++)
+    for (let x = 0; x < w - 1; x++) {
+      const v = grey[y * w + x];
+      const t = (v - ink) / span;
+      if (t > 0.25 && t < 0.75) between++;
+      rise += Math.abs(grey[y * w + x + 1] - v) + Math.abs(grey[(y + 1) * w + x] - v);
+    }
+  // A line across an edge d pixels wide holds d / 2 pixels between the quarters and rises by the span.
+  return rise > 0 ? (2 * between * span) / rise : 0;
+}
+
 /** Ink darker than the paper by this share of the way to the box's darkest print. */
 const INK_OF_SPAN = 0.45;
 /** A box whose darkest print is within this of its paper holds no line of ink to part. */
@@ -234,6 +261,14 @@ export function inkLineHeight(image: RasterImage, box: TextRect): number {
  * ink, its letters and digits are blobs the recogniser reads as nothing.
  */
 const SMALL_PRINT = 9;
+/**
+ * Print whose edges run wider than this many pixels of the photo (`edgeSpread`), and wider than
+ * `BLURRED_OF_SIDE` of its swatch's side, is heavily blurred: a sharp or softly blurred photo
+ * spreads them over 1 to 5 pixels, a shaken or misfocused one over 5 and more. Where the swatch
+ * is large beside its print (an app's sheet), edges as wide still leave its strokes apart.
+ */
+const BLURRED_EDGE = 5;
+const BLURRED_OF_SIDE = 1 / 6;
 /** Small print is read with its text this many pixels high (the recogniser reads text 20 to 35 high best)… */
 const READ_TEXT_HEIGHT = 30;
 /** …enlarged at most this many times. */
@@ -1224,7 +1259,11 @@ export class OCRMaterialUtil {
     let asPhotographed: RasterImage | null = null;
     if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
-    if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
+    // Print blurred past `BLURRED_EDGE` is cut to ink only through the strong mask: cut as it is,
+    // its strokes run into each other (a count's 0 and its closing bracket into one blob read "00").
+    const spread = ink && printScale !== undefined ? edgeSpread(photographed) / scale : 0;
+    const blurred = printScale !== undefined && spread > BLURRED_EDGE * printScale && spread > BLURRED_OF_SIDE * swatch.side;
+    if (sharpen || blurred) cut = strong || blurred ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
     if (ink) cut = inkOnPaper(cut);
     const crop = withPaperBorder(cut, margin);
     const text = await OCRUtil.ocrEz(crop, hint);
