@@ -393,6 +393,11 @@ describe('one legend entry read in its own box', () => {
     ['digits read as letters in the code and the count', ['BI6', '(S03)'], 'B16x503'],
     ['a square 6 read as E in a code', ['AE', '378'], 'A6x378'],
     ['a code printed in its swatch above its count', ['P10', '96'], 'P10x96'],
+    ['an opening bracket read as a word of its own', ['B13', '(', '55)'], 'B13x55'],
+    // A count with one bracket only: the other was lost or read as a digit, with digits or without.
+    ['a closing bracket read as a 0', ['E21', '(1200'], null],
+    ['an opening bracket read as a 1', ['H8', '1132)'], null],
+    ['a count’s last digits lost with its bracket', ['P11', '(3'], null],
     ['a code without a count', ['Y1'], null],
     ['a code that is no bead of the table', ['K3', '(9)'], null],
     ['a count mark is never a code', ['X5', '12'], null],

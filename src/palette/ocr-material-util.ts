@@ -743,18 +743,47 @@ interface ReadWord {
 /** The loops of a word's ink as those of a code or count read from it; null when the word holds more than it. */
 const loopsOf = (word: ReadWord, tokens: number) => (tokens === 1 ? word.counters : null);
 
-/** One entry's words in reading order: the first known code and the first count after it (either null when not read). */
+/** What parts a code from its count in an entry's words: spaces, brackets, and the count's x. */
+const ENTRY_MARKS = /([\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d))/;
+
+/**
+ * Whether a count read between these marks had only one of its brackets: its other one was lost
+ * or read as a digit ("(1200" for "(120)", "1132)" for "(132)"), or digits with it ("(3" for
+ * "(110)"); where it was read, the digits it closes off may be any of those.
+ */
+const bracketUnpaired = (before: string, after: string) => /[([{]/.test(before) !== /[)\]}]/.test(after);
+
+/**
+ * One entry's words in reading order: the first known code and the first count after it (either
+ * null when not read); a count whose brackets do not pair (`bracketUnpaired`) is not read.
+ */
 function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
   // A code and its count read as one word ("E6x520", "B13(55)") are two.
   const read = words.map((w) => (typeof w === 'string' ? { text: w, counters: null } : w));
-  const split = read.map((w) => w.text.split(/[\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d)/).filter((t) => t !== ''));
-  const tokens = split.flatMap((parts, w) => parts.map((text) => ({ text, word: read[w], of: parts.length })));
+  const tokens: { text: string; word: ReadWord; of: number; before: string; after: string }[] = [];
+  // The marks read since the last token, across words.
+  let marks = '';
+  for (const word of read) {
+    const pieces = word.text.split(ENTRY_MARKS);
+    const of = pieces.filter((t, k) => k % 2 === 0 && t !== '').length;
+    pieces.forEach((text, k) => {
+      if (k % 2 === 1) marks += text;
+      else if (text !== '') {
+        if (tokens.length) tokens[tokens.length - 1].after = marks;
+        tokens.push({ text, word, of, before: marks, after: '' });
+        marks = '';
+      }
+    });
+    marks += ' ';
+  }
+  if (tokens.length) tokens[tokens.length - 1].after = marks;
   for (let i = 0; i < tokens.length; i++) {
     const read = readCodeOf(tokens[i].text);
     if (!read) continue;
     const { code, asPrinted: codeAsPrinted, letterGuessed: codeLetterGuessed } = read;
     for (let j = i + 1; j < tokens.length; j++) {
       const count = countOf(tokens[j].text);
+      if (count !== null && bracketUnpaired(tokens[j].before, tokens[j].after)) break;
       if (count !== null)
         return {
           code,
