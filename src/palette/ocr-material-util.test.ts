@@ -7,6 +7,7 @@ import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '..
 import {
   apartFromOtherLines,
   codeNearSwatch,
+  edgeSpread,
   inkLineHeight,
   entryOfWords,
   fitsSwatch,
@@ -392,6 +393,11 @@ describe('one legend entry read in its own box', () => {
     ['digits read as letters in the code and the count', ['BI6', '(S03)'], 'B16x503'],
     ['a square 6 read as E in a code', ['AE', '378'], 'A6x378'],
     ['a code printed in its swatch above its count', ['P10', '96'], 'P10x96'],
+    ['an opening bracket read as a word of its own', ['B13', '(', '55)'], 'B13x55'],
+    // A count with one bracket only: the other was lost or read as a digit, with digits or without.
+    ['a closing bracket read as a 0', ['E21', '(1200'], null],
+    ['an opening bracket read as a 1', ['H8', '1132)'], null],
+    ['a count’s last digits lost with its bracket', ['P11', '(3'], null],
     ['a code without a count', ['Y1'], null],
     ['a code that is no bead of the table', ['K3', '(9)'], null],
     ['a count mark is never a code', ['X5', '12'], null],
@@ -521,6 +527,85 @@ describe('a small blurred digit cut to ink on paper', () => {
     expect([level(out, 12, 8), level(out, 8, 12), level(out, 16, 12), level(out, 12, 16)]).toEqual([0, 0, 0, 0]);
     expect(level(out, 1, 1)).toBe(255);
     expect(new Set(Array.from({ length: 24 * 24 }, (_, i) => out.data[i * 4]))).toEqual(new Set([0, 255]));
+  });
+});
+
+describe('how wide a picture’s edges between ink and paper run', () => {
+  /** Paper with a block of ink across its middle third, box-blurred `blur` pixels each way, enlarged `times` times. */
+  function block(blur: number, times = 1): RasterImage {
+    const w = 60;
+    const levels = Array.from({ length: w * w }, (_, i) => (i % w >= 20 && i % w < 40 ? 30 : 240));
+    const image = blurredGrey(levels, w, w, blur);
+    return times === 1 ? image : resizeRaster(image, w * times, w * times, 'nearest');
+  }
+
+  it.each<[string, number, number, number]>([
+    ['sharp', 0, 0, 1],
+    ['blurred a pixel each way', 1, 2, 4],
+    ['blurred three pixels each way', 3, 6, 8],
+    ['blurred five pixels each way', 5, 10, 12],
+  ])('%s: about the blur’s width', (_name, blur, low, high) => {
+    const spread = edgeSpread(block(blur));
+    expect(spread).toBeGreaterThanOrEqual(low);
+    expect(spread).toBeLessThanOrEqual(high);
+  });
+
+  it('twice as wide in the picture enlarged twice, and none on blank paper', () => {
+    expect(edgeSpread(block(3, 2)) / edgeSpread(block(3))).toBeCloseTo(2, 0);
+    const blank = createRaster(40, 40);
+    blank.data.fill(250);
+    expect(edgeSpread(blank)).toBe(0);
+  });
+});
+
+describe('a heavily blurred entry cut to ink', () => {
+  /** A swatch of B13's colour and, beside it, eight strokes four pixels wide and `gap` apart, box-blurred `blur` pixels each way twice. */
+  function strokes(blur: number, gap: number): RasterImage {
+    const w = 400;
+    const h = 100;
+    const levels = new Float32Array(w * h).fill(245);
+    for (let k = 0; k < 8; k++) for (let y = 42; y < 58; y++) for (let x = 62 + k * (4 + gap); x < 66 + k * (4 + gap); x++) levels[y * w + x] = 40;
+    const once = blurredGrey(levels, w, h, blur);
+    const image = blurredGrey(
+      Array.from({ length: w * h }, (_, i) => once.data[i * 4]),
+      w,
+      h,
+      blur,
+    );
+    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
+    return image;
+  }
+  /** The strokes apart along the row of a picture that holds the most ink. */
+  function strokesApart(image: RawTextImage): number {
+    const dark = (x: number, y: number) => image.bytes[(y * image.width + x) * 4] < 128;
+    let row = 0;
+    let most = -1;
+    for (let y = 0; y < image.height; y++) {
+      let n = 0;
+      for (let x = 0; x < image.width; x++) if (dark(x, y)) n++;
+      if (n > most) [row, most] = [y, n];
+    }
+    let runs = 0;
+    for (let x = 0; x < image.width; x++) if (dark(x, row) && (x === 0 || !dark(x - 1, row))) runs++;
+    return runs;
+  }
+  const isInkOnPaper = (image: RawTextImage) => image.bytes.every((v, i) => i % 4 === 3 || v === 0 || v === 255);
+
+  it.each<[string, number, number]>([
+    // Cut to ink as they are, the strokes of a misfocused photo run into one blob (a count's 0 and its bracket read "00").
+    ['misfocused', 3, 6],
+    ['softly blurred', 1, 3],
+  ])('%s: every reading cut to ink keeps the strokes apart', async (_name, blur, gap) => {
+    const apart: number[] = [];
+    answer = (image) => {
+      // The box beside the swatch (wide), read with the characters of an entry and cut to ink.
+      if (image.hint?.characters && image.width / image.height > 2 && isInkOnPaper(image)) apart.push(strokesApart(image));
+      return recognized();
+    };
+    await OCRMaterialUtil.readLegendFrame(strokes(blur, gap));
+    expect(apart.length).toBeGreaterThanOrEqual(3);
+    expect(apart.every((n) => n === 8)).toBe(true);
   });
 });
 

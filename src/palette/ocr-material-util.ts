@@ -158,6 +158,33 @@ export function inkOnPaper(image: RasterImage): RasterImage {
   return out;
 }
 
+/**
+ * How wide the picture's edges between ink and paper run, in its pixels: twice its pixels a
+ * quarter to three quarters of the way from its ink to its paper (`sharpened`'s ends), over the
+ * length of its edges (all its rise from pixel to pixel, across and down, over the span). Blur
+ * widens every edge alike, whatever the print's size; 0 for a picture with no ink on its paper.
+ */
+export function edgeSpread(image: RasterImage): number {
+  const { width: w, height: h, data } = image;
+  if (w < 2 || h < 2) return 0;
+  const grey = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  const [ink, paper] = atRanks(grey, [Math.floor(INK_SHARE * (grey.length - 1)), Math.floor(PAPER_SHARE * (grey.length - 1))]);
+  const span = paper - ink;
+  if (span < MIN_INK_SPAN) return 0;
+  let between = 0;
+  let rise = 0;
+  for (let y = 0; y < h - 1; y++)
+    for (let x = 0; x < w - 1; x++) {
+      const v = grey[y * w + x];
+      const t = (v - ink) / span;
+      if (t > 0.25 && t < 0.75) between++;
+      rise += Math.abs(grey[y * w + x + 1] - v) + Math.abs(grey[(y + 1) * w + x] - v);
+    }
+  // A line across an edge d pixels wide holds d / 2 pixels between the quarters and rises by the span.
+  return rise > 0 ? (2 * between * span) / rise : 0;
+}
+
 /** Ink darker than the paper by this share of the way to the box's darkest print. */
 const INK_OF_SPAN = 0.45;
 /** A box whose darkest print is within this of its paper holds no line of ink to part. */
@@ -234,6 +261,14 @@ export function inkLineHeight(image: RasterImage, box: TextRect): number {
  * ink, its letters and digits are blobs the recogniser reads as nothing.
  */
 const SMALL_PRINT = 9;
+/**
+ * Print whose edges run wider than this many pixels of the photo (`edgeSpread`), and wider than
+ * `BLURRED_OF_SIDE` of its swatch's side, is heavily blurred: a sharp or softly blurred photo
+ * spreads them over 1 to 5 pixels, a shaken or misfocused one over 5 and more. Where the swatch
+ * is large beside its print (an app's sheet), edges as wide still leave its strokes apart.
+ */
+const BLURRED_EDGE = 5;
+const BLURRED_OF_SIDE = 1 / 6;
 /** Small print is read with its text this many pixels high (the recogniser reads text 20 to 35 high best)… */
 const READ_TEXT_HEIGHT = 30;
 /** …enlarged at most this many times. */
@@ -710,18 +745,47 @@ interface ReadWord {
 /** The loops of a word's ink as those of a code or count read from it; null when the word holds more than it. */
 const loopsOf = (word: ReadWord, tokens: number) => (tokens === 1 ? word.counters : null);
 
-/** One entry's words in reading order: the first known code and the first count after it (either null when not read). */
+/** What parts a code from its count in an entry's words: spaces, brackets, and the count's x. */
+const ENTRY_MARKS = /([\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d))/;
+
+/**
+ * Whether a count read between these marks had only one of its brackets: its other one was lost
+ * or read as a digit ("(1200" for "(120)", "1132)" for "(132)"), or digits with it ("(3" for
+ * "(110)"); where it was read, the digits it closes off may be any of those.
+ */
+const bracketUnpaired = (before: string, after: string) => /[([{]/.test(before) !== /[)\]}]/.test(after);
+
+/**
+ * One entry's words in reading order: the first known code and the first count after it (either
+ * null when not read); a count whose brackets do not pair (`bracketUnpaired`) is not read.
+ */
 function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
   // A code and its count read as one word ("E6x520", "B13(55)") are two.
   const read = words.map((w) => (typeof w === 'string' ? { text: w, counters: null } : w));
-  const split = read.map((w) => w.text.split(/[\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d)/).filter((t) => t !== ''));
-  const tokens = split.flatMap((parts, w) => parts.map((text) => ({ text, word: read[w], of: parts.length })));
+  const tokens: { text: string; word: ReadWord; of: number; before: string; after: string }[] = [];
+  // The marks read since the last token, across words.
+  let marks = '';
+  for (const word of read) {
+    const pieces = word.text.split(ENTRY_MARKS);
+    const of = pieces.filter((t, k) => k % 2 === 0 && t !== '').length;
+    pieces.forEach((text, k) => {
+      if (k % 2 === 1) marks += text;
+      else if (text !== '') {
+        if (tokens.length) tokens[tokens.length - 1].after = marks;
+        tokens.push({ text, word, of, before: marks, after: '' });
+        marks = '';
+      }
+    });
+    marks += ' ';
+  }
+  if (tokens.length) tokens[tokens.length - 1].after = marks;
   for (let i = 0; i < tokens.length; i++) {
     const read = readCodeOf(tokens[i].text);
     if (!read) continue;
     const { code, asPrinted: codeAsPrinted, letterGuessed: codeLetterGuessed } = read;
     for (let j = i + 1; j < tokens.length; j++) {
       const count = countOf(tokens[j].text);
+      if (count !== null && bracketUnpaired(tokens[j].before, tokens[j].after)) break;
       if (count !== null)
         return {
           code,
@@ -1269,7 +1333,11 @@ export class OCRMaterialUtil {
     let asPhotographed: RasterImage | null = null;
     if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
-    if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
+    // Print blurred past `BLURRED_EDGE` is cut to ink only through the strong mask: cut as it is,
+    // its strokes run into each other (a count's 0 and its closing bracket into one blob read "00").
+    const spread = ink && printScale !== undefined ? edgeSpread(photographed) / scale : 0;
+    const blurred = printScale !== undefined && spread > BLURRED_EDGE * printScale && spread > BLURRED_OF_SIDE * swatch.side;
+    if (sharpen || blurred) cut = strong || blurred ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
     if (ink) cut = inkOnPaper(cut);
     const crop = withPaperBorder(cut, margin);
     const text = await OCRUtil.ocrEz(crop, hint);
