@@ -5,7 +5,7 @@
  */
 import { decode as decodePng } from 'fast-png';
 import { evenlyLit, shadeLifted } from './paper-light';
-import { swatchBoxesOf, type SwatchBox } from './legend-swatches';
+import { boxesOverlap, swatchBoxesOf, type SwatchBox } from './legend-swatches';
 import { colouredSwatch, entrySwatches } from './legend-swatches-layout';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { toRgba8 } from '../platform/script-image-codec';
@@ -459,14 +459,13 @@ function swatchesInShade(preview: RasterImage): { legend: SwatchBox[]; lifted: R
   const lifted = shadeLifted(preview, SHADE_REACH);
   const again = legendSwatches(lifted);
   const clear = (set: readonly SwatchBox[]) => set.every((b) => (b.surround ?? 0) <= CLEAR_SURROUND);
-  const overlaps = (a: SwatchBox, b: SwatchBox) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
   const coloured = (set: readonly SwatchBox[]) => 2 * set.filter(colouredSwatch).length >= set.length;
   const taken =
     again.length >= 2 &&
     clear(again) &&
     (found.length < 2 ||
       !clear(found) ||
-      (again.length > found.length && found.every((b) => again.some((o) => overlaps(o, b)))) ||
+      (again.length > found.length && found.every((b) => again.some((o) => boxesOverlap(o, b)))) ||
       (coloured(again) && !coloured(found)));
   return taken ? { legend: again, lifted } : { legend: found, lifted: null };
 }

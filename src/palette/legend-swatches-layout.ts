@@ -7,7 +7,7 @@
  */
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
-import { plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
+import { boxesOverlap, plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
 import { luminance, shadeLifted } from './paper-light';
 import { whiteBalancer, type Rgb } from './cell-color-choice';
 
@@ -246,9 +246,10 @@ function swatchesSeen(picture: RasterImage): { image: RasterImage; swatches: Swa
   const lifted = shadeLifted(picture, Math.round(SHADE_REACH * median(squares.map(sideOf))));
   const again = plainLegendSwatchesFound(lifted);
   const kept = entrySwatches(again.swatches);
-  const overlaps = (a: SwatchBox, b: SwatchBox) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
   const taken =
-    kept.length >= 2 && kept.every((b) => entries.some((o) => overlaps(o, b))) && entries.every((o) => !colouredSwatch(o) || kept.some((b) => overlaps(o, b)));
+    kept.length >= 2 &&
+    kept.every((b) => entries.some((o) => boxesOverlap(o, b))) &&
+    entries.every((o) => !colouredSwatch(o) || kept.some((b) => boxesOverlap(o, b)));
   return taken ? { ...again, entries: kept, seen: lifted } : { ...found, entries, seen: picture };
 }
 

@@ -389,7 +389,10 @@ function swatchPatches(on: Uint8Array, width: number, height: number, minSide: n
   return swatches.filter((p) => !holders.some((o) => o !== p && o.left <= p.left && o.right >= p.right && o.top <= p.top && o.bottom >= p.bottom));
 }
 
-const overlaps = (a: Patch, b: Patch) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
+/** Whether two boxes, their edges inclusive, share a pixel. */
+export function boxesOverlap(a: Pick<SwatchBox, 'left' | 'top' | 'right' | 'bottom'>, b: Pick<SwatchBox, 'left' | 'top' | 'right' | 'bottom'>): boolean {
+  return a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
+}
 const within = (a: Patch, b: Patch) => a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom;
 const area = (p: Patch) => (p.right - p.left + 1) * (p.bottom - p.top + 1);
 /** A patch inside a muted swatch's box covers at most this share of it when it is the code printed in it. */
@@ -437,7 +440,7 @@ function swatchesOf(image: RasterImage, minSide = MIN_SIDE, turnedDark = true): 
     if (p.pixels < TONED_FILL * (p.right - p.left + 1) * (p.bottom - p.top + 1)) continue;
     const side = Math.max(p.right - p.left, p.bottom - p.top) + 1;
     const held = first.filter((o) => within(o, p) && area(o) <= HELD_SHARE * area(p));
-    if (first.some((o) => overlaps(o, p) && !held.includes(o))) continue;
+    if (first.some((o) => boxesOverlap(o, p) && !held.includes(o))) continue;
     if (held.length > 0 && (side >= largest || sides.length < 2 || side > HOLDING_SIDE * sides[sides.length >> 1])) continue;
     for (const o of held) swatches.splice(swatches.indexOf(o), 1);
     swatches.push(p);
@@ -445,7 +448,7 @@ function swatchesOf(image: RasterImage, minSide = MIN_SIDE, turnedDark = true): 
   // A dark swatch with its code printed light in it, turned: found only as large as the others
   // (a letter's shut loop, a 0 or a D, is smaller than a swatch).
   if (turnedDark && first.length >= 2)
-    for (const p of swatchPatches(on, width, height, Math.round(least), true)) if (!swatches.some((o) => overlaps(o, p))) swatches.push(p);
+    for (const p of swatchPatches(on, width, height, Math.round(least), true)) if (!swatches.some((o) => boxesOverlap(o, p))) swatches.push(p);
   return { swatches };
 }
 
