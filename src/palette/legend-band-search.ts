@@ -192,12 +192,17 @@ function printEnd(
   return ground > 0 ? beforeGround : end;
 }
 
+interface BandRound {
+  readonly round: number[];
+  readonly level: number;
+}
+
 /**
  * The pixels of the band round a set of swatches (a side beyond them, half a side above and
  * below, the swatches themselves left out), as offsets into `image.data`, and the brightness of
  * the paper among them.
  */
-function bandRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): { round: number[]; level: number } {
+function bandRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): BandRound {
   const { width, height, data } = image;
   const l = clamp(Math.round(Math.min(...boxes.map((b) => b.left)) - side), 0, width);
   const r = clamp(Math.round(Math.max(...boxes.map((b) => b.right + 1)) + side), l, width);
@@ -220,9 +225,8 @@ function bandRound(image: RasterImage, boxes: readonly SwatchBox[], side: number
  * in dark ink; odd cells of a pattern that stand apart in it (pale beads round them, a fine grid)
  * have the pattern's other cells round them.
  */
-function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): number {
+function colourRound(image: RasterImage, { round, level }: BandRound): number {
   const { data } = image;
-  const { round, level } = bandRound(image, boxes, side);
   if (round.length === 0) return 0;
   const lumaAt = (i: number) => luma(data[i], data[i + 1], data[i + 2]);
   // The paper's own colour (a lamp's warm light tints it): each pixel is seen against it.
@@ -251,9 +255,8 @@ function colourRound(image: RasterImage, boxes: readonly SwatchBox[], side: numb
  * (grey beads ironed together, no lines between them) have none round them, and that tone passes
  * for paper in `colourRound`.
  */
-function printRound(image: RasterImage, boxes: readonly SwatchBox[], side: number): number {
+function printRound(image: RasterImage, { round, level }: BandRound): number {
   const { data } = image;
-  const { round, level } = bandRound(image, boxes, side);
   if (round.length === 0) return 0;
   let dark = 0;
   for (const i of round) if (luma(data[i], data[i + 1], data[i + 2]) < 0.6 * level) dark++;
@@ -412,16 +415,17 @@ function legendSwatches(preview: RasterImage): SwatchBox[] {
   // A patch of the pattern's cells is passed over as a row amid colours is.
   const cells = packedCells(first, all);
   const print = !cells && !colouredMost(first);
-  if (!cells && !print && (!row(first) || colourRound(preview, first, typicalSide(first)) <= ROW_COLOUR_ROUND)) return alongItsRow(first, all);
+  if (!cells && !print && (!row(first) || colourRound(preview, bandRound(preview, first, typicalSide(first))) <= ROW_COLOUR_ROUND))
+    return alongItsRow(first, all);
   // Coloured swatches large enough to hold the codes the set's dark blobs are; half a row of them at least.
   const large = (b: SwatchBox) => colouredSwatch(b) && sideOf(b) >= PRINT_IN_SWATCH * typicalSide(first);
   if (print && 2 * boxes.filter(large).length < MIN_ROW) return first;
+  const clearOfColour = (set: readonly SwatchBox[]) => {
+    const band = bandRound(preview, set, typicalSide(set));
+    return colourRound(preview, band) <= CLEAR_COLOUR_ROUND && printRound(preview, band) >= PRINT_ROUND_LEAST;
+  };
   const standsFor = (set: readonly SwatchBox[]) =>
-    set.length >= MIN_ROW &&
-    !packedCells(set, all) &&
-    (print
-      ? row(set) && 2 * set.filter(large).length >= set.length
-      : colourRound(preview, set, typicalSide(set)) <= CLEAR_COLOUR_ROUND && printRound(preview, set, typicalSide(set)) >= PRINT_ROUND_LEAST);
+    set.length >= MIN_ROW && !packedCells(set, all) && (print ? row(set) && 2 * set.filter(large).length >= set.length : clearOfColour(set));
   let passed = first;
   // Amid a patch of cells, the cells of it that other sets would take in go first: the legend's
   // row under the pattern otherwise links up with the pattern's last rows.
