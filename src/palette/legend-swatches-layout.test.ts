@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { photographPrint, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { ScriptImageCodec } from '../platform/script-image-codec';
-import { entrySwatches, standAlone, straightenLegend, turnOfSwatches } from './legend-swatches-layout';
+import { entrySwatches, evenRun, standAlone, straightenLegend, turnOfSwatches } from './legend-swatches-layout';
 
 const codec = new ScriptImageCodec();
 
@@ -191,6 +191,36 @@ describe('legend swatches among other patches', () => {
     expect(entrySwatches([...beads, ...legend])).toEqual(legend);
     // As many beads as entries, in one row above the legend's.
     expect(entrySwatches([...beads.slice(0, 6), ...legend])).toEqual(legend);
+  });
+
+  it('takes a column of entries one step apart over more odd beads of a pale patch lined up some beads apart', () => {
+    // An ironed sheet in shadow: five entries down the legend beside the pattern (its pale one
+    // unseen), and seven dark beads amid a cream patch, six of them on one row of the pattern.
+    const legend = [213, 227, 240, 254, 268].map((top) => box(1005, top, 9));
+    const odd = [box(722, 353, 11), box(429, 363, 12), box(638, 363, 12), box(680, 363, 12), box(608, 364, 10), box(702, 364, 10), box(692, 396, 9)];
+    expect(entrySwatches([...legend, ...odd])).toEqual(legend);
+  });
+
+  it('takes a column of entries one step apart over a larger set of odd beads of another size', () => {
+    // The odd beads, larger than the legend's swatches, make the larger set at their own size,
+    // where the legend's smallest swatches fall out of it.
+    const legend = [box(808, 284, 11), box(808, 300, 11), box(808, 316, 11), box(808, 332, 11), box(808, 348, 11)].map((b, i) =>
+      i < 2 ? { ...b, bottom: b.bottom + 1 } : b,
+    );
+    const odd = [box(480, 630, 12), box(418, 653, 15), box(467, 653, 15), box(516, 666, 13), box(431, 690, 13), box(444, 715, 12)];
+    expect(entrySwatches([...legend, ...odd])).toEqual(legend);
+  });
+
+  it.each<[string, ReturnType<typeof box>[], number]>([
+    ['a column one step apart', [0, 14, 28, 42, 56].map((y) => box(0, y, 9)), 5],
+    ['a row whose steps shrink along a keystoned sheet', [0, 40, 78, 114, 148].map((x) => box(x, 0, 9)), 5],
+    ['a row turned a little', [0, 40, 80, 120].map((x, i) => box(x, 3 * i, 9)), 4],
+    ['three entries: too few to tell', [0, 14, 28].map((y) => box(0, y, 9)), 0],
+    ['beads at steps of one, three, two and four beads', [0, 11, 44, 66, 110].map((x) => box(x, 0, 9)), 0],
+    ['a column with a missed entry: its longer part', [0, 14, 28, 42, 70, 84].map((y) => box(0, y, 9)), 4],
+    ['boxes overlapping each other, no steps', [0, 2, 4, 6].map((x) => box(x, 0, 9)), 0],
+  ])('counts the swatches one step apart in %s', (_, boxes, run) => {
+    expect(evenRun(boxes)).toBe(run);
   });
 
   it('keeps a legend of swatches close along their rows, the counts under them', () => {

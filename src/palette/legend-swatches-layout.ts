@@ -590,10 +590,16 @@ export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
   // legend's swatches, or as many).
   const coloured = apart.filter(colouredSwatch);
   const sizes = [...new Set((coloured.length >= 2 ? coloured : apart).map((b) => Math.round(sideOf(b))))].sort((a, b) => b - a);
+  // A size whose set holds a line of entries one step apart goes before a larger set without.
   let best: SwatchBox[] = [];
+  let bestRun = 0;
   for (const typical of sizes) {
     const group = largestGroup(apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical));
-    if (group.length > best.length) best = group;
+    const run = evenRun(group.filter(onClearPaper));
+    if (run > bestRun || (run === bestRun && group.length > best.length)) {
+      best = group;
+      bestRun = run;
+    }
   }
   return best;
 }
@@ -602,6 +608,45 @@ export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
 const CLEARER_BY = 0.1;
 /** A swatch with at most this share of ink round it lies on clear paper: a bead among beads has more. */
 const CLEAR_PAPER = 0.12;
+
+const onClearPaper = (b: SwatchBox) => (b.surround ?? 0) <= CLEAR_PAPER;
+
+/** A legend's line of entries one step apart holds at least this many swatches (`evenRun`)… */
+const EVEN_RUN = 4;
+/** …its steps differing by at most this ratio (a keystoned sheet's steps shrink along its rows). */
+const EVEN_STEP = 1.25;
+
+/**
+ * The most swatches of a set that stand one after another at one step along a row or down a
+ * column, when at least `EVEN_RUN` do; else 0. A legend prints its entries so, a step apart (a
+ * code and its count between swatches, or one entry a line); odd cells of a pattern standing
+ * apart in a pale part of it lie where the pattern has them, some cells apart, then many.
+ */
+export function evenRun(set: readonly SwatchBox[]): number {
+  let most = 0;
+  for (const a of set)
+    for (const column of [false, true]) {
+      const along = column ? centreY : centreX;
+      const at = set
+        .filter((o) => o === a || inLine(a, o, column))
+        .map(along)
+        .sort((p, q) => p - q);
+      const least = 0.8 * sideOf(a);
+      for (let i = 0; i + 1 < at.length; i++) {
+        let lo = Infinity;
+        let hi = 0;
+        let j = i + 1;
+        for (; j < at.length; j++) {
+          const step = at[j] - at[j - 1];
+          lo = Math.min(lo, step);
+          hi = Math.max(hi, step);
+          if (lo < least || hi > EVEN_STEP * lo) break;
+        }
+        most = Math.max(most, j - i);
+      }
+    }
+  return most >= EVEN_RUN ? most : 0;
+}
 
 /** A row's entries lie at most this many swatch sides apart (a code and its count between them). */
 const ROW_REACH = 8;
@@ -653,16 +698,19 @@ function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
   // lie on clear paper: the swatches on clear paper in line with another such count first.
   const surrounds = new Map<number, number>();
   const clearInLine = new Map<number, number>();
-  const clear = (b: SwatchBox) => (b.surround ?? 0) <= CLEAR_PAPER;
+  const clear = onClearPaper;
   for (let i = 0; i < sorted.length; i++) {
     surrounds.set(root(i), (surrounds.get(root(i)) ?? 0) + (sorted[i].surround ?? 0));
     if (clear(sorted[i]) && sorted.some((o, j) => j !== i && root(j) === root(i) && clear(o) && linedUp(sorted[i], o)))
       clearInLine.set(root(i), (clearInLine.get(root(i)) ?? 0) + 1);
   }
-  const score = (r: number) => [clearInLine.get(r) ?? 0, inLine.get(r) ?? 0, sizes.get(r)!, -surrounds.get(r)! / sizes.get(r)!];
+  // A line of entries one step apart on clear paper counts before all (`evenRun`).
+  const runs = new Map<number, number>();
+  for (const r of new Set(sorted.map((_, i) => root(i)))) runs.set(r, evenRun(sorted.filter((b, i) => root(i) === r && clear(b))));
+  const score = (r: number) => [runs.get(r)!, clearInLine.get(r) ?? 0, inLine.get(r) ?? 0, sizes.get(r)!, -surrounds.get(r)! / sizes.get(r)!];
   const better = (a: number[], b: number[]) => {
-    for (let k = 0; k < 3; k++) if (a[k] !== b[k]) return a[k] > b[k];
-    return a[3] > b[3] + CLEARER_BY;
+    for (let k = 0; k < 4; k++) if (a[k] !== b[k]) return a[k] > b[k];
+    return a[4] > b[4] + CLEARER_BY;
   };
   let best = -1;
   for (let i = 0; i < sorted.length; i++) {
@@ -675,10 +723,15 @@ function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
 
 /** Whether two swatches stand in one row or one column: within half a side across, and the sheet's slight turn along the way. */
 function linedUp(a: SwatchBox, b: SwatchBox): boolean {
+  return inLine(a, b, false) || inLine(a, b, true);
+}
+
+/** Whether two swatches stand in one row (`column` false) or one column, as `linedUp` has it. */
+function inLine(a: SwatchBox, b: SwatchBox, column: boolean): boolean {
   const side = Math.max(sideOf(a), sideOf(b));
   const dx = Math.abs(centreX(b) - centreX(a));
   const dy = Math.abs(centreY(b) - centreY(a));
-  return dy < 0.5 * side + LEVEL_SLOPE * dx || dx < 0.5 * side + LEVEL_SLOPE * dy;
+  return column ? dx < 0.5 * side + LEVEL_SLOPE * dy : dy < 0.5 * side + LEVEL_SLOPE * dx;
 }
 
 /** Rows (centres within half a side) top to bottom, each left to right. */

@@ -640,6 +640,31 @@ describe('the layout of a legend read entry by entry', () => {
   });
 });
 
+describe("a frame over a pattern's cells, each printing its code", () => {
+  /** Swatches of these codes' colours in a row on white paper, 280 apart. */
+  function swatchesOf(codes: string[]): RasterImage {
+    const width = 280 * codes.length + 40;
+    const image = createRaster(width, 100);
+    image.data.fill(255);
+    codes.forEach((code, k) => {
+      const rgb = TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
+      for (let y = 35; y < 65; y++)
+        for (let x = 20 + 280 * k; x < 50 + 280 * k; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * width + x) * 4);
+    });
+    return image;
+  }
+
+  it.each<[string, string[], string[]]>([
+    // The app's sheet: two cells of A8 each read A8 with the next cell's code for a count; the
+    // whole frame reads another cell's code (A5) too. No legend prints one colour twice.
+    ['two swatches of one colour read sure as one code: nothing of it is a legend', ['A8', 'A8'], []],
+    ['one such swatch is an entry', ['A8'], ['A8x8']],
+  ])('%s', async (_name, codes, expected) => {
+    answer = (image) => legendRow(image.hint?.characters ? ['A8', '(8)'] : ['A8', '(8)', 'A5', '(8)']);
+    expect(entries(await OCRMaterialUtil.readLegendFrame(swatchesOf(codes)))).toEqual(expected);
+  });
+});
+
 /** White paper with one swatch of the code's colour (B13's), as a frame drawn round one entry leaves it. */
 function oneEntry(code = 'B13'): RasterImage {
   const image = createRaster(400, 100);

@@ -580,6 +580,8 @@ const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P
 
 /** How far after its swatch's centre an entry's code is printed, at most, in sides. */
 const OWN_TEXT = 3;
+/** Two swatches this near in colour (`swatchDistance`) are of one colour: no legend prints two such. */
+const ONE_COLOUR = 6;
 /** A code read in the whole legend stands for a box left unread when its colour is this near the box's swatch. */
 const MISSED_BOX_COLOUR = 80;
 
@@ -1076,7 +1078,8 @@ export class OCRMaterialUtil {
    * A frame that holds more than the legend (a pattern's cells, codes printed in them) adds none
    * of it: a code the whole legend reads stands at the text of a box left unread (a pale one in
    * a line of the entries), a reading as drawn that gives a code twice gives nothing, and one
-   * code read as drawn stands by one swatch (`borneBySwatches`). The work is bounded by counts:
+   * code read as drawn stands by one swatch (`borneBySwatches`); where two swatches of one colour
+   * read sure as one code, the swatches are the pattern's cells and the frame gives nothing. The work is bounded by counts:
    * the unusable words read again (`REPAIRS_AT_MOST`), the swatches read while none read an entry
    * (`UNREAD_AT_MOST`).
    */
@@ -1102,6 +1105,8 @@ export class OCRMaterialUtil {
       const bordered = withPaperBorder(straight.image, border);
       // The whole legend is read while its entries are read box by box: neither needs the other.
       const [entries, whole] = await Promise.all([OCRMaterialUtil.readEntries(straight), OCRMaterialUtil.ocrPlaced(bordered, readAgain)]);
+      // Its swatches being a pattern's cells, nothing read as drawn is borne by them either.
+      if (entries.ofCells) return [];
       const { found, missed, loops, unsure, twins } = entries;
       misfit = entries.misfit;
       // Entries left unread for a code their swatch cannot tell from its twin were read all the same.
@@ -1197,7 +1202,7 @@ export class OCRMaterialUtil {
    */
   private static async readEntries(
     legend: StraightLegend,
-  ): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[]; loops: boolean; unsure: number; twins: string[]; misfit: number }> {
+  ): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[]; loops: boolean; unsure: number; twins: string[]; misfit: number; ofCells: boolean }> {
     const { image, entries } = legend;
     const read: ReadEntry[] = [];
     const missed: EntrySwatch[] = [];
@@ -1254,6 +1259,12 @@ export class OCRMaterialUtil {
       read.map(({ readings, swatch, plain }) => ({ ...((loops && decideEntry(readings, swatch, true)) || plain), x: swatch.x, y: swatch.y })),
       loops,
     );
+    // A legend prints each colour once: two of its swatches of one colour read sure as one code
+    // (their readings agree on a count) are a pattern's cells, each printing its code (the app's
+    // sheet), the number after it the next cell's. Nothing read among them is this legend's.
+    const sure = decided.flatMap((e, i) => (e.counts ? [] : [{ code: e.bean.colorName, rgb: read[i].swatch.rgb }]));
+    if (sure.some((a, i) => sure.some((b, j) => j > i && b.code === a.code && swatchDistance(a.rgb, b.rgb) <= ONE_COLOUR)))
+      return { found: [], missed: [], loops, unsure: 0, twins: [], misfit: 0, ofCells: true };
     // A code with a twin (A5 and A8) stands where a reading printed it as it is, or where the
     // loops of its ink bear it out; read only with a letter for its digit ("AS") in ink whose loops
     // do not fit it, it is left unread: neither its print nor its swatch tells which of the two it is.
@@ -1277,7 +1288,15 @@ export class OCRMaterialUtil {
       const { readings, swatch } = read[decided.indexOf(e)];
       return readings.some((r) => r.code === e.bean.colorName) ? e : { ...e, guessedBy: swatch.rgb };
     });
-    return { found: placed, missed, loops, unsure: decided.length - found.length, twins, misfit: swatchMisfit(fits.filter((_, i) => !off.has(i))) };
+    return {
+      found: placed,
+      missed,
+      loops,
+      unsure: decided.length - found.length,
+      twins,
+      misfit: swatchMisfit(fits.filter((_, i) => !off.has(i))),
+      ofCells: false,
+    };
   }
 
   /**
