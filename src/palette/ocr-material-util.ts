@@ -13,6 +13,7 @@ import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
 import { rgbToLab, type Lab } from './cell-color-choice';
 import { atRanks } from '../kit/order-statistics';
+import { luminance } from './paper-light';
 
 /** Extra heights the legend is read again at; a reading wins only with strictly more entries. */
 const EXTRA_HEIGHTS = [1, 2, 3, 4] as const;
@@ -168,7 +169,7 @@ export function edgeSpread(image: RasterImage): number {
   const { width: w, height: h, data } = image;
   if (w < 2 || h < 2) return 0;
   const grey = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  for (let i = 0; i < w * h; i++) grey[i] = luminance(data, i * 4);
   const [ink, paper] = atRanks(grey, [Math.floor(INK_SHARE * (grey.length - 1)), Math.floor(PAPER_SHARE * (grey.length - 1))]);
   const span = paper - ink;
   if (span < MIN_INK_SPAN) return 0;
