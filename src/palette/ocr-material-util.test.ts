@@ -3,7 +3,7 @@ import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { blurredGrey, setBitmapText } from '../../test/grey-print';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
-import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
+import { MemoryTextRecognizer, type RawTextImage, type RecognizedText, type TextRect } from '../platform/text-recognizer';
 import {
   apartFromOtherLines,
   codeNearSwatch,
@@ -555,6 +555,59 @@ describe('how wide a picture’s edges between ink and paper run', () => {
     const blank = createRaster(40, 40);
     blank.data.fill(250);
     expect(edgeSpread(blank)).toBe(0);
+  });
+});
+
+describe('whether a legend’s print is heavily blurred, decided once for all its entries', () => {
+  const W = 60;
+  /** Five boxes side by side, each with a block of ink, blurred `blurs[k]` pixels each way; in box k a shadow's edge too where `shaded[k]`. */
+  function legend(blurs: readonly number[], shaded: readonly boolean[] = []): { image: RasterImage; boxes: { box: TextRect; scale: number }[] } {
+    const image = createRaster(W * blurs.length, W);
+    const boxes = blurs.map((blur, k) => {
+      const levels = Array.from({ length: W * W }, (_, i) => {
+        const [x, y] = [i % W, Math.floor(i / W)];
+        if (x >= 20 && x < 40 && y >= 15 && y < 45) return 30;
+        // A band of shade, much wider than any blur, across the box's lower part.
+        return shaded[k] && y >= 40 ? 240 - Math.min(1, Math.max(0, (y - 40) / 20)) * 120 : 240;
+      });
+      const one = blurredGrey(levels, W, W, blur);
+      for (let y = 0; y < W; y++) image.data.set(one.data.subarray(y * W * 4, (y + 1) * W * 4), (y * image.width + k * W) * 4);
+      return { box: { left: k * W, top: 0, right: (k + 1) * W, bottom: W }, scale: 1 };
+    });
+    return { image, boxes };
+  }
+  const blurred = ({ image, boxes }: ReturnType<typeof legend>, side = 24) =>
+    OCRMaterialUtil.legendBlurred(
+      image,
+      boxes,
+      boxes.map(() => side),
+      1,
+    );
+
+  it.each<[string, number, boolean]>([
+    ['sharp', 0, false],
+    ['softly blurred', 1, false],
+    ['blurred two pixels each way', 2, false],
+    ['misfocused', 4, true],
+    ['badly misfocused', 6, true],
+  ])('%s print: blurred %s', (_name, blur, expected) => {
+    expect(blurred(legend([blur, blur, blur, blur, blur]))).toBe(expected);
+  });
+
+  it('goes by most of the boxes: a few measuring wide leave a sharp legend sharp, a few sharp leave a blurred one blurred', () => {
+    expect(blurred(legend([0, 6, 0, 6, 0]))).toBe(false);
+    expect(blurred(legend([6, 0, 6, 0, 6]))).toBe(true);
+  });
+
+  it('a shadow’s edge in a few boxes of a sharp legend does not make it blurred', () => {
+    expect(blurred(legend([0, 0, 0, 0, 0], [true, true, false, false, false]))).toBe(false);
+  });
+
+  it('print as wide blurred beside a large swatch still has its strokes apart, and blank boxes tell nothing', () => {
+    expect(blurred(legend([4, 4, 4, 4, 4]), 120)).toBe(false);
+    const blank = createRaster(120, 60);
+    blank.data.fill(245);
+    expect(OCRMaterialUtil.legendBlurred(blank, [{ box: { left: 0, top: 0, right: 120, bottom: 60 }, scale: 1 }], [24], 1)).toBe(false);
   });
 });
 

@@ -13,6 +13,7 @@ import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
 import { rgbToLab, type Lab } from './cell-color-choice';
 import { atRanks } from '../kit/order-statistics';
+import { luminance } from './paper-light';
 
 /** Extra heights the legend is read again at; a reading wins only with strictly more entries. */
 const EXTRA_HEIGHTS = [1, 2, 3, 4] as const;
@@ -165,13 +166,18 @@ export function inkOnPaper(image: RasterImage): RasterImage {
  * widens every edge alike, whatever the print's size; 0 for a picture with no ink on its paper.
  */
 export function edgeSpread(image: RasterImage): number {
+  return spreadOfEdges(image) ?? 0;
+}
+
+/** `edgeSpread`, null for a picture with no ink on its paper (sharp print's edges spread over no pixel: 0). */
+function spreadOfEdges(image: RasterImage): number | null {
   const { width: w, height: h, data } = image;
-  if (w < 2 || h < 2) return 0;
+  if (w < 2 || h < 2) return null;
   const grey = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  for (let i = 0; i < w * h; i++) grey[i] = luminance(data, i * 4);
   const [ink, paper] = atRanks(grey, [Math.floor(INK_SHARE * (grey.length - 1)), Math.floor(PAPER_SHARE * (grey.length - 1))]);
   const span = paper - ink;
-  if (span < MIN_INK_SPAN) return 0;
+  if (span < MIN_INK_SPAN) return null;
   let between = 0;
   let rise = 0;
   for (let y = 0; y < h - 1; y++)
@@ -182,7 +188,7 @@ export function edgeSpread(image: RasterImage): number {
       rise += Math.abs(grey[y * w + x + 1] - v) + Math.abs(grey[(y + 1) * w + x] - v);
     }
   // A line across an edge d pixels wide holds d / 2 pixels between the quarters and rises by the span.
-  return rise > 0 ? (2 * between * span) / rise : 0;
+  return rise > 0 ? (2 * between * span) / rise : null;
 }
 
 /** Ink darker than the paper by this share of the way to the box's darkest print. */
@@ -409,10 +415,28 @@ const COUNT_CHARACTERS = '0123456789()x ';
 
 type EntryRead = (typeof ENTRY_READS)[number];
 /** A way of reading an entry, with the straightened legend's pixels per pixel of the photo (its print's size there). */
-type PrintedRead = EntryRead & { readonly printScale?: number };
+type PrintedRead = EntryRead & { readonly printScale?: number; readonly blurred?: boolean };
 
 /** How far each way of its swatch's centre the line under it is read for a count, in sides: wide (a long count), then narrower. */
 const UNDER_REACH = [0.95, 0.7];
+
+/**
+ * The boxes of an entry printed under its swatch: its code's (the swatch) and its count's (the
+ * line under it, reaching so many sides each way of the swatch's centre), within the entry's box.
+ */
+function belowBoxes(box: TextRect, swatch: EntrySwatch): { inSwatch: TextRect; under: (reach: number) => TextRect } {
+  const s = swatch.side;
+  const inSwatch = { left: swatch.x - 0.55 * s, top: swatch.y - 0.5 * s, right: swatch.x + 0.55 * s, bottom: swatch.y + 0.5 * s };
+  // Clear of the swatch's edge above and of the legend's frame below and beside: the engine
+  // reads a rule next to digits as one more digit ("4590" for "590"), or reads nothing.
+  const under = (reach: number) => ({
+    left: Math.max(box.left, swatch.x - reach * s),
+    top: swatch.y + 0.62 * s,
+    right: Math.min(box.right, swatch.x + reach * s),
+    bottom: Math.min(box.bottom, swatch.y + 1.5 * s),
+  });
+  return { inSwatch, under };
+}
 
 /** An entry's code and count as one reading gave them. */
 interface EntryReading {
@@ -1221,6 +1245,27 @@ export class OCRMaterialUtil {
       };
       return entryBoxes(e, neighbours, image.width);
     };
+    // Blur is the photo's, not one box's: decided once for each layout, over the boxes its
+    // first reading cuts to ink in every entry (the line beside the swatch; or the swatch and
+    // the line under it, at twice the size).
+    const sides = entries.map((e) => e.side);
+    const blurredAs: Record<EntryLayout, boolean> = {
+      right: OCRMaterialUtil.legendBlurred(
+        image,
+        entries.map((_, n) => ({ box: boxesOf(n).right, scale: 1 })),
+        sides,
+        legend.scale,
+      ),
+      below: OCRMaterialUtil.legendBlurred(
+        image,
+        entries.flatMap((e, n) => {
+          const { inSwatch, under } = belowBoxes(boxesOf(n).below, e);
+          return [inSwatch, apartFromOtherLines(image, under(UNDER_REACH[0]), 0.2 * e.side)].map((box) => ({ box, scale: 2 }));
+        }),
+        sides,
+        legend.scale,
+      ),
+    };
     // Once the layout is known, each entry left is read in its own box alone, whatever the others
     // read: they are all given to the recogniser at once, and decided in their order.
     let ahead: Promise<EntryReading[]>[] | null = null;
@@ -1233,7 +1278,9 @@ export class OCRMaterialUtil {
       const boxes = boxesOf(n);
       const known = layout;
       if (known && !ahead) {
-        ahead = entries.map((o, k) => (k < n ? Promise.resolve([]) : OCRMaterialUtil.readingsOf(image, boxesOf(k)[known], o, known, legend.scale)));
+        ahead = entries.map((o, k) =>
+          k < n ? Promise.resolve([]) : OCRMaterialUtil.readingsOf(image, boxesOf(k)[known], o, known, legend.scale, blurredAs[known]),
+        );
         // A failed reading fails the legend's when its entry's turn comes; none is left unhandled.
         for (const a of ahead) a.catch(() => {});
       }
@@ -1241,7 +1288,7 @@ export class OCRMaterialUtil {
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
       for (const side of sides) {
-        const readings = await (ahead?.[n] ?? OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale));
+        const readings = await (ahead?.[n] ?? OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale, blurredAs[side]));
         const plain = decideEntry(readings, e, false);
         if (!plain) continue;
         read.push({ readings, swatch: e, plain });
@@ -1304,10 +1351,17 @@ export class OCRMaterialUtil {
    * recogniser misreads blurred digits differently in each); the next way is read only while no
    * two readings agree on what the loops of their ink bear out.
    */
-  private static async readingsOf(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout, printScale: number): Promise<EntryReading[]> {
+  private static async readingsOf(
+    image: RasterImage,
+    box: TextRect,
+    swatch: EntrySwatch,
+    layout: EntryLayout,
+    printScale: number,
+    blurred: boolean,
+  ): Promise<EntryReading[]> {
     const readings: EntryReading[] = [];
     const readWay = (read: EntryRead) => {
-      const way = { ...read, printScale };
+      const way = { ...read, printScale, blurred };
       return layout === 'right' ? OCRMaterialUtil.readLine(image, box, swatch, way) : OCRMaterialUtil.readBelow(image, box, swatch, way);
     };
     // One reading never settles an entry, so the first two ways are always read: both at once.
@@ -1323,39 +1377,74 @@ export class OCRMaterialUtil {
     return readings;
   }
 
-  /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
-  private static async wordsIn(
-    image: RasterImage,
-    box: TextRect,
-    swatch: EntrySwatch,
-    { scale: wayScale, sharpen, strong = false, ink = false, printScale }: PrintedRead,
-    hint: TextHint,
-    { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
-  ): Promise<ReadWord[]> {
+  /**
+   * A box of the picture (null where too small) as it is read: small print in the photo is enlarged
+   * by a cubic (straight lines between its few samples leave its strokes soft) until its text
+   * stands `READ_TEXT_HEIGHT` high, and its blur undone a little; larger print is read at the
+   * way's scale. With the scale it was brought to.
+   */
+  private static cutToRead(image: RasterImage, box: TextRect, wayScale: number, printScale: number | undefined): { cut: RasterImage; scale: number } | null {
     const left = Math.max(0, Math.round(box.left));
     const top = Math.max(0, Math.round(box.top));
     const right = Math.min(image.width, Math.round(box.right));
     const bottom = Math.min(image.height, Math.round(box.bottom));
-    if (right - left < 4 || bottom - top < 4) return [];
-    // Small print in the photo is enlarged by a cubic (straight lines between its few samples
-    // leave its strokes soft) until its text stands `READ_TEXT_HEIGHT` high, and its blur undone
-    // a little; larger print is read at the way's scale.
+    if (right - left < 4 || bottom - top < 4) return null;
     const textHeight = printScale === undefined ? 0 : inkLineHeight(image, { left, top, right, bottom });
     const small = printScale !== undefined && textHeight > 0 && textHeight <= SMALL_PRINT * printScale;
     const scale = small ? wayScale * textEnlargement(wayScale * textHeight) : wayScale;
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     const [w, h] = [Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height))];
-    if (small) cut = sharpened(smoothlyResized(cut, w, h), (scale * printScale) / 2, 1);
+    if (small) cut = sharpened(smoothlyResized(cut, w, h), (scale * printScale!) / 2, 1);
     else if (scale !== 1) cut = resizeRaster(cut, w, h, 'linear');
+    return { cut, scale };
+  }
+
+  /**
+   * Whether a legend's print is heavily blurred: the middle of its entries' edge spreads
+   * (`edgeSpread`, each box brought to size as it is read, in pixels of the photo) runs wider
+   * than `BLURRED_EDGE` and than `BLURRED_OF_SIDE` of the swatches' side. Decided once for the
+   * whole legend: a box that takes in a frame's rule or the edge of a shadow measures its edges
+   * wide in a sharp photo, and sharpened as blurred its digits read wrong ("130" for "190").
+   */
+  static legendBlurred(image: RasterImage, boxes: readonly { box: TextRect; scale: number }[], sides: readonly number[], printScale: number): boolean {
+    const spreads: number[] = [];
+    for (const { box, scale } of boxes) {
+      const toRead = OCRMaterialUtil.cutToRead(image, box, scale, printScale);
+      if (!toRead) continue;
+      // A box with no ink on its paper tells nothing of the blur.
+      const spread = spreadOfEdges(toRead.cut);
+      if (spread !== null) spreads.push(spread / toRead.scale);
+    }
+    if (spreads.length === 0 || sides.length === 0) return false;
+    const middle = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return sorted[Math.floor((sorted.length - 1) / 2)];
+    };
+    const spread = middle(spreads);
+    return spread > BLURRED_EDGE * printScale && spread > BLURRED_OF_SIDE * middle([...sides]);
+  }
+
+  /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
+  private static async wordsIn(
+    image: RasterImage,
+    box: TextRect,
+    swatch: EntrySwatch,
+    { scale: wayScale, sharpen, strong = false, ink = false, printScale, blurred: legendBlurred }: PrintedRead,
+    hint: TextHint,
+    { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
+  ): Promise<ReadWord[]> {
+    const toRead = OCRMaterialUtil.cutToRead(image, box, wayScale, printScale);
+    if (!toRead) return [];
+    const { cut: photographed, scale } = toRead;
+    let cut = photographed;
     const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
-    const photographed = cut;
     let asPhotographed: RasterImage | null = null;
     if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
-    // Print blurred past `BLURRED_EDGE` is cut to ink only through the strong mask: cut as it is,
-    // its strokes run into each other (a count's 0 and its closing bracket into one blob read "00").
-    const spread = ink && printScale !== undefined ? edgeSpread(photographed) / scale : 0;
-    const blurred = printScale !== undefined && spread > BLURRED_EDGE * printScale && spread > BLURRED_OF_SIDE * swatch.side;
+    // A heavily blurred legend's print (`legendBlurred`) is cut to ink only through the strong
+    // mask: cut as it is, its strokes run into each other (a count's 0 and its closing bracket
+    // into one blob read "00").
+    const blurred = ink && legendBlurred === true;
     if (sharpen || blurred) cut = strong || blurred ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
     if (ink) cut = inkOnPaper(cut);
     const crop = withPaperBorder(cut, margin);
@@ -1385,15 +1474,7 @@ export class OCRMaterialUtil {
   private static async readBelow(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: PrintedRead): Promise<EntryReading> {
     const twiceAsLarge = { ...way, scale: 2 * way.scale };
     const s = swatch.side;
-    const inSwatch = { left: swatch.x - 0.55 * s, top: swatch.y - 0.5 * s, right: swatch.x + 0.55 * s, bottom: swatch.y + 0.5 * s };
-    // Clear of the swatch's edge above and of the legend's frame below and beside: the engine
-    // reads a rule next to digits as one more digit ("4590" for "590"), or reads nothing.
-    const under = (reach: number) => ({
-      left: Math.max(box.left, swatch.x - reach * s),
-      top: swatch.y + 0.62 * s,
-      right: Math.min(box.right, swatch.x + reach * s),
-      bottom: Math.min(box.bottom, swatch.y + 1.5 * s),
-    });
+    const { inSwatch, under } = belowBoxes(box, swatch);
     const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, twiceAsLarge, { singleLine: true, characters: ENTRY_CHARACTERS });
     let code: string | null = null;
     let codeLoops: readonly Counter[] | null | undefined = null;
