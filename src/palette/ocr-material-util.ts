@@ -388,13 +388,20 @@ const ENTRY_READS: readonly {
   readonly strong?: boolean;
   readonly ink?: boolean;
   readonly again?: boolean;
+  /** The strength of a narrow unsharp mask (a tenth of the swatch's side) the way undoes a heavy blur with. */
+  readonly deblur?: number;
 }[] = [
   { scale: 1, sharpen: true, ink: true },
   { scale: 0.8, sharpen: false, ink: true },
   { scale: 1, sharpen: false },
   { scale: 1, sharpen: true, strong: true },
   { scale: 0.6, sharpen: false, ink: true },
-  // Read only for an entry whose readings read a code but still disagree: cut to ink, larger.
+  // Read only for an entry whose readings read a code but still disagree. Small print blurred
+  // over much of its height (a sheet printed at half size): cut to ink its strokes run into
+  // blobs, enlarged they stay soft; smaller, its blur undone by a narrow, strong mask, it reads.
+  { scale: 0.5, sharpen: false, deblur: 3, again: true },
+  { scale: 0.5, sharpen: false, deblur: 5, again: true },
+  // Cut to ink, larger.
   { scale: 1.25, sharpen: true, ink: true, again: true },
   { scale: 1.5, sharpen: false, ink: true, again: true },
 ];
@@ -1309,7 +1316,7 @@ export class OCRMaterialUtil {
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    { scale: wayScale, sharpen, strong = false, ink = false, printScale }: PrintedRead,
+    { scale: wayScale, sharpen, strong = false, ink = false, deblur = 0, printScale }: PrintedRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<ReadWord[]> {
@@ -1338,6 +1345,7 @@ export class OCRMaterialUtil {
     const spread = ink && printScale !== undefined ? edgeSpread(photographed) / scale : 0;
     const blurred = printScale !== undefined && spread > BLURRED_EDGE * printScale && spread > BLURRED_OF_SIDE * swatch.side;
     if (sharpen || blurred) cut = strong || blurred ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
+    if (deblur) cut = sharpened(cut, (scale * swatch.side) / 10, deblur);
     if (ink) cut = inkOnPaper(cut);
     const crop = withPaperBorder(cut, margin);
     const text = await OCRUtil.ocrEz(crop, hint);
