@@ -661,7 +661,14 @@ describe('a legend entry whose count its readings disagree on', () => {
     expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
   });
 
-  it('small print blurred over its height: read at half the size with its blur undone, two readings that agree give its count', async () => {
+  it.each<[string, number, string[]]>([
+    ['small print blurred over its height: read at half the size with its blur undone, two readings that agree give its count', 11, ['B13x12']],
+    ['print of a usual size: not read so, and left out', 24, []],
+  ])('%s', async (_name, textHeight, expected) => {
+    // Grey print of the given height beside the swatch, where its code and count stand.
+    const picture = oneEntry();
+    for (let y = 50 - Math.round(textHeight / 2); y < 50 + Math.round(textHeight / 2); y++)
+      for (let x = 60; x < 160; x++) picture.data.set([90, 90, 90], (y * 400 + x) * 4);
     const counts = [55, 35, 53, 58, 85, 83, 38];
     let n = 0;
     let widest = 0;
@@ -672,7 +679,7 @@ describe('a legend entry whose count its readings disagree on', () => {
       if (image.width < 0.55 * widest) return legendRow(['B13', '(12)']);
       return legendRow(['B13', `(${counts[n++ % counts.length]})`]);
     };
-    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(['B13x12']);
+    expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
   });
 
   it('a pale code the whole legend reads where the entry read prints its text is that entry misread, not one more', async () => {

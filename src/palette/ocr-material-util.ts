@@ -269,6 +269,12 @@ const SMALL_PRINT = 9;
  */
 const BLURRED_EDGE = 5;
 const BLURRED_OF_SIDE = 1 / 6;
+/**
+ * Text at most this many pixels of the photo high, as its blur spreads it, may be small print
+ * blurred over much of its height (`ENTRY_READS`' ways that undo a blur): printed at its usual
+ * size a legend's text stands 17 to 30 pixels high in a photo, at half size 12 to 14.
+ */
+const SMEARED_PRINT = 15;
 /** Small print is read with its text this many pixels high (the recogniser reads text 20 to 35 high best)… */
 const READ_TEXT_HEIGHT = 30;
 /** …enlarged at most this many times. */
@@ -1330,6 +1336,8 @@ export class OCRMaterialUtil {
     // a little; larger print is read at the way's scale.
     const textHeight = printScale === undefined ? 0 : inkLineHeight(image, { left, top, right, bottom });
     const small = printScale !== undefined && textHeight > 0 && textHeight <= SMALL_PRINT * printScale;
+    // Print of a usual size is not read so: an entry it leaves unsettled the mask would not settle.
+    if (deblur && !(printScale !== undefined && textHeight > 0 && textHeight <= SMEARED_PRINT * printScale)) return [];
     const scale = small ? wayScale * textEnlargement(wayScale * textHeight) : wayScale;
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     const [w, h] = [Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height))];
