@@ -676,7 +676,7 @@ describe('the layout of a legend read entry by entry', () => {
   }
 
   it('an entry read unsure (no two counts agree) does not fix it: the next entry is still read beside its swatch', async () => {
-    const counts = [55, 35, 53, 58, 85, 83, 38];
+    const counts = [55, 35, 53, 58, 85, 83, 38, 33, 88];
     let n = 0;
     let underRead = false;
     answer = (image) => {
@@ -730,13 +730,34 @@ function oneEntry(code = 'B13'): RasterImage {
 describe('a legend entry whose count its readings disagree on', () => {
   it.each<[string, number[], string, string[]]>([
     ['two readings of its box agree: that count', [55, 35, 55], '(99)', ['B13x55']],
-    ['no two agree, the whole legend reads one of them: that one', [55, 35, 53, 58, 85, 83, 38], '(35)', ['B13x35']],
-    ['no two agree, the whole legend reads another: left out, not guessed', [55, 35, 53, 58, 85, 83, 38], '(99)', []],
+    ['no two agree, the whole legend reads one of them: that one', [55, 35, 53, 58, 85, 83, 38, 33, 88], '(35)', ['B13x35']],
+    ['no two agree, the whole legend reads another: left out, not guessed', [55, 35, 53, 58, 85, 83, 38, 33, 88], '(99)', []],
   ])('%s', async (_name, boxCounts, wholeCount, expected) => {
     let n = 0;
     // The entry's own box is read with a hint of the characters it may hold; the whole legend without one.
     answer = (image) => (image.hint?.characters ? legendRow(['B13', `(${boxCounts[n++ % boxCounts.length]})`]) : legendRow(['B13', wholeCount]));
     expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['small print blurred over its height: read at half the size with its blur undone, two readings that agree give its count', 11, ['B13x12']],
+    ['print of a usual size: not read so, and left out', 24, []],
+  ])('%s', async (_name, textHeight, expected) => {
+    // Grey print of the given height beside the swatch, where its code and count stand.
+    const picture = oneEntry();
+    for (let y = 50 - Math.round(textHeight / 2); y < 50 + Math.round(textHeight / 2); y++)
+      for (let x = 60; x < 160; x++) picture.data.set([90, 90, 90], (y * 400 + x) * 4);
+    const counts = [55, 35, 53, 58, 85, 83, 38];
+    let n = 0;
+    let widest = 0;
+    // Only the entry's box read at half the size (its blur undone) gives the count the print shows.
+    answer = (image) => {
+      if (!image.hint?.characters) return legendRow(['B13', '(99)']);
+      widest = Math.max(widest, image.width);
+      if (image.width < 0.55 * widest) return legendRow(['B13', '(12)']);
+      return legendRow(['B13', `(${counts[n++ % counts.length]})`]);
+    };
+    expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
   });
 
   it('a pale code the whole legend reads where the entry read prints its text is that entry misread, not one more', async () => {

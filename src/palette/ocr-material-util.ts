@@ -275,6 +275,12 @@ const SMALL_PRINT = 9;
  */
 const BLURRED_EDGE = 5;
 const BLURRED_OF_SIDE = 1 / 6;
+/**
+ * Text at most this many pixels of the photo high, as its blur spreads it, may be small print
+ * blurred over much of its height (`ENTRY_READS`' ways that undo a blur): printed at its usual
+ * size a legend's text stands 17 to 30 pixels high in a photo, at half size 12 to 14.
+ */
+const SMEARED_PRINT = 15;
 /** Small print is read with its text this many pixels high (the recogniser reads text 20 to 35 high best)… */
 const READ_TEXT_HEIGHT = 30;
 /** …enlarged at most this many times. */
@@ -394,13 +400,20 @@ const ENTRY_READS: readonly {
   readonly strong?: boolean;
   readonly ink?: boolean;
   readonly again?: boolean;
+  /** The strength of a narrow unsharp mask (a tenth of the swatch's side) the way undoes a heavy blur with. */
+  readonly deblur?: number;
 }[] = [
   { scale: 1, sharpen: true, ink: true },
   { scale: 0.8, sharpen: false, ink: true },
   { scale: 1, sharpen: false },
   { scale: 1, sharpen: true, strong: true },
   { scale: 0.6, sharpen: false, ink: true },
-  // Read only for an entry whose readings read a code but still disagree: cut to ink, larger.
+  // Read only for an entry whose readings read a code but still disagree. Small print blurred
+  // over much of its height (a sheet printed at half size): cut to ink its strokes run into
+  // blobs, enlarged they stay soft; smaller, its blur undone by a narrow, strong mask, it reads.
+  { scale: 0.5, sharpen: false, deblur: 3, again: true },
+  { scale: 0.5, sharpen: false, deblur: 5, again: true },
+  // Cut to ink, larger.
   { scale: 1.25, sharpen: true, ink: true, again: true },
   { scale: 1.5, sharpen: false, ink: true, again: true },
 ];
@@ -1383,7 +1396,12 @@ export class OCRMaterialUtil {
    * stands `READ_TEXT_HEIGHT` high, and its blur undone a little; larger print is read at the
    * way's scale. With the scale it was brought to.
    */
-  private static cutToRead(image: RasterImage, box: TextRect, wayScale: number, printScale: number | undefined): { cut: RasterImage; scale: number } | null {
+  private static cutToRead(
+    image: RasterImage,
+    box: TextRect,
+    wayScale: number,
+    printScale: number | undefined,
+  ): { cut: RasterImage; scale: number; textHeight: number } | null {
     const left = Math.max(0, Math.round(box.left));
     const top = Math.max(0, Math.round(box.top));
     const right = Math.min(image.width, Math.round(box.right));
@@ -1396,7 +1414,7 @@ export class OCRMaterialUtil {
     const [w, h] = [Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height))];
     if (small) cut = sharpened(smoothlyResized(cut, w, h), (scale * printScale!) / 2, 1);
     else if (scale !== 1) cut = resizeRaster(cut, w, h, 'linear');
-    return { cut, scale };
+    return { cut, scale, textHeight };
   }
 
   /**
@@ -1429,13 +1447,15 @@ export class OCRMaterialUtil {
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    { scale: wayScale, sharpen, strong = false, ink = false, printScale, blurred: legendBlurred }: PrintedRead,
+    { scale: wayScale, sharpen, strong = false, ink = false, deblur = 0, printScale, blurred: legendBlurred }: PrintedRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<ReadWord[]> {
     const toRead = OCRMaterialUtil.cutToRead(image, box, wayScale, printScale);
     if (!toRead) return [];
-    const { cut: photographed, scale } = toRead;
+    const { cut: photographed, scale, textHeight } = toRead;
+    // Print of a usual size is not read so: an entry it leaves unsettled the mask would not settle.
+    if (deblur && !(printScale !== undefined && textHeight > 0 && textHeight <= SMEARED_PRINT * printScale)) return [];
     let cut = photographed;
     const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
     let asPhotographed: RasterImage | null = null;
@@ -1446,6 +1466,7 @@ export class OCRMaterialUtil {
     // into one blob read "00").
     const blurred = ink && legendBlurred === true;
     if (sharpen || blurred) cut = strong || blurred ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
+    if (deblur) cut = sharpened(cut, (scale * swatch.side) / 10, deblur);
     if (ink) cut = inkOnPaper(cut);
     const crop = withPaperBorder(cut, margin);
     const text = await OCRUtil.ocrEz(crop, hint);
