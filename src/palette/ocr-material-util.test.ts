@@ -1034,10 +1034,10 @@ describe('a legend read from a frame that holds more than the legend', () => {
     expect(await boxReads(7)).toBe(await boxReads(6));
   }, 30_000);
 
-  it('stops too where the swatches that read nothing outnumber those that read an entry by six, a few boxes ahead given already', async () => {
+  it('stops too where six swatches for each that read an entry, and six more, read nothing, a few boxes ahead given already', async () => {
     // The first swatch's box reads its entry (its first two readings agree), every later one nothing:
-    // a frame of a pattern's cells, one of which passes for an entry. Twenty swatches or thirty, the
+    // a frame of a pattern's cells, one of which passes for an entry. Thirty swatches or forty, the
     // boxes read stop at the same one.
-    expect(await boxReads(30, 2)).toBe(await boxReads(20, 2));
+    expect(await boxReads(40, 2)).toBe(await boxReads(30, 2));
   }, 60_000);
 });

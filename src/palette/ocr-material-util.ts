@@ -364,10 +364,11 @@ function startedReading(image: RasterImage): Promise<RecognizedText> {
   return reading;
 }
 /**
- * Entries' boxes are read until this many more swatches read no entry than read one (from the
- * first, this many in a row): the swatches of a frame that misses the legend (a pattern's odd
- * cells, beads, two of which may pass for entries) are then left to the whole legend's reading,
- * each would cost a dozen calls of the recogniser or more.
+ * Entries' boxes are read until this many swatches for each that read an entry, and this many
+ * more, read none (from the first, this many in a row): the swatches of a frame that misses the
+ * legend (a pattern's odd cells, beads, one or two of which may pass for entries) are then left
+ * to the whole legend's reading, each would cost a dozen calls of the recogniser or more. A
+ * frame that holds a legend among a pattern's cells reads an entry every few swatches.
  */
 const UNREAD_AT_MOST = 6;
 /** Once the layout is known, the boxes of at most this many entries ahead are given to the recogniser at once. */
@@ -1225,7 +1226,7 @@ export class OCRMaterialUtil {
     const ahead: Promise<EntryReading[]>[] = [];
     for (let n = 0; n < entries.length; n++) {
       const e = entries[n];
-      if (missed.length - read.length >= UNREAD_AT_MOST) {
+      if (missed.length >= UNREAD_AT_MOST * (read.length + 1)) {
         missed.push(e);
         continue;
       }
