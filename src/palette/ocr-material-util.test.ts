@@ -1107,27 +1107,36 @@ describe('a legend read from a frame that holds more than the legend', () => {
     expect(tallFirst).toEqual(shortFirst);
   });
 
+  /** A row of swatches of B13's colour, far apart on white paper. */
+  const swatchRow = (n: number) => {
+    const image = createRaster(200 * n, 100);
+    image.data.fill(255);
+    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    for (let k = 0; k < n; k++)
+      for (let y = 35; y < 65; y++)
+        for (let x = 20 + 200 * k; x < 50 + 200 * k; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 200 * n + x) * 4);
+    return image;
+  };
+  /** How many readings of entries' boxes a row of `n` swatches costs, the first `readingEntry` of them reading B13 (55). */
+  const boxReads = async (n: number, readingEntry = 0) => {
+    let reads = 0;
+    answer = (image) => {
+      if (!image.hint?.characters) return recognized();
+      return ++reads <= readingEntry ? legendRow(['B13', '(55)']) : recognized();
+    };
+    expect(straightenLegend(swatchRow(n))!.entries).toHaveLength(n);
+    await OCRMaterialUtil.readLegendFrame(swatchRow(n));
+    return reads;
+  };
+
   it('stops reading entries’ boxes after six swatches read nothing, and reads the legend whole', async () => {
-    /** A row of swatches of B13's colour, far apart on white paper. */
-    const row = (n: number) => {
-      const image = createRaster(200 * n, 100);
-      image.data.fill(255);
-      const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
-      for (let k = 0; k < n; k++)
-        for (let y = 35; y < 65; y++)
-          for (let x = 20 + 200 * k; x < 50 + 200 * k; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 200 * n + x) * 4);
-      return image;
-    };
-    const boxReads = async (n: number) => {
-      let reads = 0;
-      answer = (image) => {
-        if (image.hint?.characters) reads++;
-        return recognized();
-      };
-      expect(straightenLegend(row(n))!.entries).toHaveLength(n);
-      await OCRMaterialUtil.readLegendFrame(row(n));
-      return reads;
-    };
     expect(await boxReads(7)).toBe(await boxReads(6));
   }, 30_000);
+
+  it('stops too where six swatches for each that read an entry, and six more, read nothing, a few boxes ahead given already', async () => {
+    // The first swatch's box reads its entry (its first two readings agree), every later one nothing:
+    // a frame of a pattern's cells, one of which passes for an entry. Thirty swatches or forty, the
+    // boxes read stop at the same one.
+    expect(await boxReads(40, 2)).toBe(await boxReads(30, 2));
+  }, 60_000);
 });

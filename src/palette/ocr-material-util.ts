@@ -376,11 +376,15 @@ function startedReading(image: RasterImage): Promise<RecognizedText> {
   return reading;
 }
 /**
- * Entries' boxes are read until this many swatches in a row from the first read no entry: the
- * swatches of a frame that misses the legend (a pattern's odd cells, beads) are then left to the
- * whole legend's reading, each would cost a dozen calls of the recogniser or more.
+ * Entries' boxes are read until this many swatches for each that read an entry, and this many
+ * more, read none (from the first, this many in a row): the swatches of a frame that misses the
+ * legend (a pattern's odd cells, beads, one or two of which may pass for entries) are then left
+ * to the whole legend's reading, each would cost a dozen calls of the recogniser or more. A
+ * frame that holds a legend among a pattern's cells reads an entry every few swatches.
  */
 const UNREAD_AT_MOST = 6;
+/** Once the layout is known, the boxes of at most this many entries ahead are given to the recogniser at once. */
+const READ_AHEAD = 8;
 /** A frame of at most this many pixels is read as drawn too, even when its entries were read by their boxes. */
 const CHEAP_TO_READ_AGAIN = 1_000_000;
 
@@ -1280,28 +1284,28 @@ export class OCRMaterialUtil {
       ),
     };
     // Once the layout is known, each entry left is read in its own box alone, whatever the others
-    // read: they are all given to the recogniser at once, and decided in their order.
-    let ahead: Promise<EntryReading[]>[] | null = null;
+    // read: the next `READ_AHEAD` are given to the recogniser at once, and decided in their order
+    // (not all of them: the reading stops where too many boxes read nothing).
+    const ahead: Promise<EntryReading[]>[] = [];
     for (let n = 0; n < entries.length; n++) {
       const e = entries[n];
-      if (read.length === 0 && missed.length >= UNREAD_AT_MOST) {
+      if (missed.length >= UNREAD_AT_MOST * (read.length + 1)) {
         missed.push(e);
         continue;
       }
       const boxes = boxesOf(n);
       const known = layout;
-      if (known && !ahead) {
-        ahead = entries.map((o, k) =>
-          k < n ? Promise.resolve([]) : OCRMaterialUtil.readingsOf(image, boxesOf(k)[known], o, known, legend.scale, blurredAs[known]),
-        );
-        // A failed reading fails the legend's when its entry's turn comes; none is left unhandled.
-        for (const a of ahead) a.catch(() => {});
-      }
+      if (known)
+        for (let k = Math.max(n, ahead.length); k < Math.min(entries.length, n + READ_AHEAD); k++) {
+          ahead[k] = OCRMaterialUtil.readingsOf(image, boxesOf(k)[known], entries[k], known, legend.scale, blurredAs[known]);
+          // A failed reading fails the legend's when its entry's turn comes; none is left unhandled.
+          ahead[k].catch(() => {});
+        }
       // Once the legend's layout is known only its own box is read: the other one holds the
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
       for (const side of sides) {
-        const readings = await (ahead?.[n] ?? OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale, blurredAs[side]));
+        const readings = await (ahead[n] ?? OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale, blurredAs[side]));
         const plain = decideEntry(readings, e, false);
         if (!plain) continue;
         read.push({ readings, swatch: e, plain });
