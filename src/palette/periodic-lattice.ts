@@ -1627,12 +1627,12 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
     const [dx, dy] = across ? [step, 0] : [0, step];
     const moved = { left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy };
     // The row (or column) the move takes in, at the far side.
-    const taken = [
-      { ...moved, right: moved.left + c },
-      { ...moved, bottom: moved.top + c },
-      { ...moved, left: moved.right - c },
-      { ...moved, top: moved.bottom - c },
-    ][(side + 2) % 4];
+    const taken = { ...moved };
+    if (across) {
+      if (side < 2) taken.left = moved.right - c;
+      else taken.right = moved.left + c;
+    } else if (side < 2) taken.top = moved.bottom - c;
+    else taken.bottom = moved.top + c;
     if (spared < beads && paperCells(picture, taken, c) * 2 < (across ? rows : columns)) {
       rect = moved;
       ruled = rulerEnds(picture, rect, c);
