@@ -624,6 +624,12 @@ describe("the app's own sheet photographed", () => {
     // lines each end shows (one pitch put the far corners more than a cell out, and the cells
     // along those sides were read from their neighbours).
     ['follows a keystone no outline straightened', 'app 46x46 keystone'],
+    // Keystoned in shadow with no outline found, where no end of the sheet shows its lines plainly
+    // (faint lines, the codes' edges beside them): one pitch each way, rows and columns alike,
+    // left the corners more than half a cell off, the cells there straddling two beads. The
+    // lattice is moved to where every cell holds one bead.
+    ['moves a lattice that missed a keystone onto the beads', 'app 43x43 keystone'],
+    ['moves a lattice whose rows missed a keystone at both ends onto the beads', 'app 39x45 keystone'],
   ])('%s', async (_, name) => {
     const spec = STYLE_PHOTO_SET.find((s) => s.name.startsWith(name))!;
     const { crop, grid, cell } = await appSheetPhoto(spec);

@@ -1603,6 +1603,15 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
       [toSource, picture] = [move.toSource, move.picture];
     }
   }
+  // A keystone no outline undid leaves a lattice of one pitch each way drifting off the cells
+  // toward its corners, the cells there straddling two beads: the lattice is moved to where
+  // every cell holds one bead.
+  const followed = corners ? null : cellsFollowed(image, toSource, rect, c);
+  if (followed) {
+    console.debug(`[GridMatch] lattice's corners moved onto the beads`);
+    toSource = followed;
+    picture = warpedPicture(image, toSource, size[0], size[1]);
+  }
   // A numbered ruler round the grid (the app's own sheet) is drawn with the grid's lines, at its
   // pitch: its rows and columns are no cells, when the cells left still hold the legend's beads.
   let [columns, rows] = [x.cells, y.cells];
@@ -1627,12 +1636,12 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
     const [dx, dy] = across ? [step, 0] : [0, step];
     const moved = { left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy };
     // The row (or column) the move takes in, at the far side.
-    const taken = [
-      { ...moved, right: moved.left + c },
-      { ...moved, bottom: moved.top + c },
-      { ...moved, left: moved.right - c },
-      { ...moved, top: moved.bottom - c },
-    ][(side + 2) % 4];
+    const taken = { ...moved };
+    if (across) {
+      if (side < 2) taken.left = moved.right - c;
+      else taken.right = moved.left + c;
+    } else if (side < 2) taken.top = moved.bottom - c;
+    else taken.bottom = moved.top + c;
     if (spared < beads && paperCells(picture, taken, c) * 2 < (across ? rows : columns)) {
       rect = moved;
       ruled = rulerEnds(picture, rect, c);
@@ -1680,6 +1689,158 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
     return { ok: false, reason: `a lattice of ${columns}x${rows} reaching past the picture` };
   return { ok: true, found: { picture, rect, cellSize: c, columns, rows, corners: at } };
 }
+
+/** Cells looked at each way, at most, when judging whether a lattice's cells hold one bead each. */
+const SPOT_CELLS = 40;
+/** How far into a cell (a share of it) from its sides its four spots lie. */
+const SPOT_DEPTH = 0.2;
+/** A spot's colour is the mean of nine samples this share of a cell apart. */
+const SPOT_SPREAD = 0.04;
+/** Two spots' colours count as this far apart at most (RGB distance): a change of bead counts once, however large. */
+const SPOT_CAP = 60;
+/** The moves tried, in cells at the lattice's corners: large first, then ever finer. */
+const FOLLOW_STEPS = [0.4, 0.2, 0.1, 0.05, 0.025];
+/** Rounds of moves at one step, at most. */
+const FOLLOW_ROUNDS = 10;
+/** The lattice moved stands when its spots differ at most this share as much as the lattice's as found… */
+const FOLLOW_GAIN = 0.5;
+/** …a corner moves by this share of a cell at least… */
+const FOLLOW_CELLS = 0.3;
+/** …and its middle by this share at most (the beads placed it there already). */
+const FOLLOW_MIDDLE = 0.25;
+
+/**
+ * How far the cells of the lattice of `columns` × `rows` cells whose corners lie at `quad` in
+ * `image` are from holding one flat bead each: the mean colour distance (at most SPOT_CAP)
+ * between the spots near each cell's four corners, side by side and one above the other. A
+ * lattice on the cells leaves little but the photo's noise; one part of a cell off puts the
+ * spots on two beads, or on the code printed in the cell's middle.
+ */
+function spotMisfit(image: RasterImage, quad: readonly Point[], columns: number, rows: number): number {
+  const h = homography(cornersOf({ left: 0, top: 0, right: columns, bottom: rows }), quad);
+  const cell = Math.max(dist(quad[0], quad[1]) / columns, dist(quad[0], quad[3]) / rows);
+  const r = Math.max(1, SPOT_SPREAD * cell);
+  const step = Math.max(1, Math.ceil(Math.max(columns, rows) / SPOT_CELLS));
+  const rgb = new Uint8ClampedArray(3);
+  const spots = [0, 1, 2, 3].map(() => [0, 0, 0]);
+  const seen = [false, false, false, false];
+  const spot = (u: number, v: number, out: number[]): boolean => {
+    const p = applyHomography(h, { x: u, y: v });
+    out.fill(0);
+    let n = 0;
+    for (const dy of [-r, 0, r])
+      for (const dx of [-r, 0, r]) {
+        const [x, y] = [p.x + dx, p.y + dy];
+        if (!(x >= 0 && y >= 0 && x <= image.width - 1 && y <= image.height - 1)) continue;
+        sampleBilinear(image, x, y, rgb, 0, 3);
+        for (let k = 0; k < 3; k++) out[k] += rgb[k];
+        n++;
+      }
+    for (let k = 0; k < 3; k++) out[k] /= Math.max(1, n);
+    return n > 0;
+  };
+  const apart = (a: number, b: number) => Math.min(SPOT_CAP, Math.hypot(spots[a][0] - spots[b][0], spots[a][1] - spots[b][1], spots[a][2] - spots[b][2]));
+  let [sum, pairs] = [0, 0];
+  for (let j = 0; j < rows; j += step)
+    for (let i = 0; i < columns; i += step) {
+      seen[0] = spot(i + SPOT_DEPTH, j + SPOT_DEPTH, spots[0]);
+      seen[1] = spot(i + 1 - SPOT_DEPTH, j + SPOT_DEPTH, spots[1]);
+      seen[2] = spot(i + 1 - SPOT_DEPTH, j + 1 - SPOT_DEPTH, spots[2]);
+      seen[3] = spot(i + SPOT_DEPTH, j + 1 - SPOT_DEPTH, spots[3]);
+      for (const [a, b] of SPOT_PAIRS)
+        if (seen[a] && seen[b]) {
+          sum += apart(a, b);
+          pairs++;
+        }
+    }
+  return pairs > 0 ? sum / pairs : 0;
+}
+
+/** The pairs of a cell's corner spots (top left, top right, bottom right, bottom left) compared. */
+const SPOT_PAIRS: readonly [number, number][] = [
+  [0, 1],
+  [3, 2],
+  [0, 3],
+  [1, 2],
+];
+
+/**
+ * The lattice in `rect` (cells `c` square in the picture that `toSource` maps into `image`)
+ * moved to where its cells hold one bead each (see `spotMisfit`), as a new `toSource`: the
+ * lattice's corners moved by a projective change of its own coordinates (a shift, a stretch, a
+ * shear and a keystone each way), each tried in turn by steps from large to fine and kept where
+ * the beads fit better. Null unless the beads fit far better and a corner moves by a part of a
+ * cell while the middle, where the beads placed the lattice already, stays.
+ */
+function cellsFollowed(image: RasterImage, toSource: readonly number[], rect: GridRect, c: number): number[] | null {
+  const columns = Math.round((rect.right - rect.left) / c);
+  const rows = Math.round((rect.bottom - rect.top) / c);
+  if (columns < MIN_CELLS || rows < MIN_CELLS) return null;
+  const [mx, my] = [(rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2];
+  const [hx, hy] = [(rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2];
+  // The lattice's corners in the picture with its coordinates (-1…1 each way) changed by
+  // x' = ((1 + p0)·u + p1·v + p2) / w, y' = (p3·u + (1 + p4)·v + p5) / w, w = 1 + p6·u + p7·v.
+  const moved = (p: readonly number[]): Point[] =>
+    SQUARE.map(([u, v]) => {
+      const w = 1 + p[6] * u + p[7] * v;
+      return { x: mx + (hx * ((1 + p[0]) * u + p[1] * v + p[2])) / w, y: my + (hy * (p[3] * u + (1 + p[4]) * v + p[5])) / w };
+    });
+  const misfit = (p: readonly number[]) =>
+    spotMisfit(
+      image,
+      moved(p).map((q) => applyHomography(toSource, q)),
+      columns,
+      rows,
+    );
+  // A step of one cell at the corners, for each of the change's terms.
+  const unit = [c / hx, c / hx, c / hx, c / hy, c / hy, c / hy, c / Math.max(hx, hy), c / Math.max(hx, hy)];
+  let p = [0, 0, 0, 0, 0, 0, 0, 0];
+  const found = misfit(p);
+  // The middle, where the beads placed the lattice, shows how well cells on the beads fit: a
+  // lattice fitting the beads about as well as a whole is on them.
+  const middle = middleCells(rect, c, PHASE_CELLS);
+  const inMiddle = spotMisfit(
+    image,
+    cornersOf(middle).map((q) => applyHomography(toSource, q)),
+    Math.round((middle.right - middle.left) / c),
+    Math.round((middle.bottom - middle.top) / c),
+  );
+  console.debug(`[GridMatch] beads' fit of the lattice ${found.toFixed(2)}, of its middle ${inMiddle.toFixed(2)}`);
+  if (found * FOLLOW_GAIN < inMiddle) return null;
+  let best = found;
+  for (const step of FOLLOW_STEPS)
+    for (let round = 0; round < FOLLOW_ROUNDS; round++) {
+      let better = false;
+      for (let m = 0; m < p.length; m++)
+        for (const sign of [1, -1]) {
+          const tried = p.map((v, k) => (k === m ? v + sign * step * unit[k] : v));
+          const fit = misfit(tried);
+          if (fit >= best) continue;
+          [p, best, better] = [tried, fit, true];
+          break;
+        }
+      if (!better) break;
+    }
+  const to = moved(p);
+  const corner = Math.max(...cornersOf(rect).map((q, k) => dist(q, to[k]))) / c;
+  const shift = Math.hypot(hx * p[2], hy * p[5]) / c;
+  console.debug(
+    `[GridMatch] beads' fit of the lattice ${found.toFixed(2)} -> ${best.toFixed(2)}, corners moved ${corner.toFixed(2)}, middle ${shift.toFixed(2)} cells`,
+  );
+  if (!(best <= FOLLOW_GAIN * found) || corner < FOLLOW_CELLS || shift > FOLLOW_MIDDLE) return null;
+  return homography(
+    cornersOf(rect),
+    to.map((q) => applyHomography(toSource, q)),
+  );
+}
+
+/** The corners of the square -1…1 each way, in the order of `cornersOf`. */
+const SQUARE: readonly [number, number][] = [
+  [-1, -1],
+  [1, -1],
+  [1, 1],
+  [-1, 1],
+];
 
 /** A lattice lies on an outline when its ends lie this share of a cell from the outline's sides. */
 const OUTLINE_CELLS = 0.3;
