@@ -102,7 +102,8 @@ async function main(): Promise<void> {
       text = JSON.stringify(out).slice(0, 120);
       return out;
     } finally {
-      if (process.env.CALLS) console.log(`    call ${image.width}x${image.height} ${JSON.stringify(image.hint ?? {})} ${(performance.now() - started).toFixed(0)} ms ${text}`);
+      if (process.env.CALLS)
+        console.log(`    call ${image.width}x${image.height} ${JSON.stringify(image.hint ?? {})} ${(performance.now() - started).toFixed(0)} ms ${text}`);
       const mode = `${image.hint?.singleLine ? 'line' : 'sparse'}${image.hint?.characters ? '' : ' any'}`;
       const c = calls.get(mode) ?? { n: 0, pixels: 0, ms: 0 };
       calls.set(mode, { n: c.n + 1, pixels: c.pixels + image.width * image.height, ms: c.ms + performance.now() - started });
