@@ -698,15 +698,14 @@ function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
   // lie on clear paper: the swatches on clear paper in line with another such count first.
   const surrounds = new Map<number, number>();
   const clearInLine = new Map<number, number>();
-  const clear = onClearPaper;
   for (let i = 0; i < sorted.length; i++) {
     surrounds.set(root(i), (surrounds.get(root(i)) ?? 0) + (sorted[i].surround ?? 0));
-    if (clear(sorted[i]) && sorted.some((o, j) => j !== i && root(j) === root(i) && clear(o) && linedUp(sorted[i], o)))
+    if (onClearPaper(sorted[i]) && sorted.some((o, j) => j !== i && root(j) === root(i) && onClearPaper(o) && linedUp(sorted[i], o)))
       clearInLine.set(root(i), (clearInLine.get(root(i)) ?? 0) + 1);
   }
   // A line of entries one step apart on clear paper counts before all (`evenRun`).
   const runs = new Map<number, number>();
-  for (const r of new Set(sorted.map((_, i) => root(i)))) runs.set(r, evenRun(sorted.filter((b, i) => root(i) === r && clear(b))));
+  for (const r of new Set(sorted.map((_, i) => root(i)))) runs.set(r, evenRun(sorted.filter((b, i) => root(i) === r && onClearPaper(b))));
   const score = (r: number) => [runs.get(r)!, clearInLine.get(r) ?? 0, inLine.get(r) ?? 0, sizes.get(r)!, -surrounds.get(r)! / sizes.get(r)!];
   const better = (a: number[], b: number[]) => {
     for (let k = 0; k < 4; k++) if (a[k] !== b[k]) return a[k] > b[k];
