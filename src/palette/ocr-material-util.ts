@@ -1398,27 +1398,30 @@ export class OCRMaterialUtil {
    * A box of the picture (null where too small) as it is read: small print in the photo is enlarged
    * by a cubic (straight lines between its few samples leave its strokes soft) until its text
    * stands `READ_TEXT_HEIGHT` high, and its blur undone a little; larger print is read at the
-   * way's scale. With the scale it was brought to.
+   * way's scale. With the scale it was brought to. Null too where `printAtMost` is given and the
+   * text is not found or stands higher than that many print pixels.
    */
   private static cutToRead(
     image: RasterImage,
     box: TextRect,
     wayScale: number,
     printScale: number | undefined,
-  ): { cut: RasterImage; scale: number; textHeight: number } | null {
+    printAtMost?: number,
+  ): { cut: RasterImage; scale: number } | null {
     const left = Math.max(0, Math.round(box.left));
     const top = Math.max(0, Math.round(box.top));
     const right = Math.min(image.width, Math.round(box.right));
     const bottom = Math.min(image.height, Math.round(box.bottom));
     if (right - left < 4 || bottom - top < 4) return null;
     const textHeight = printScale === undefined ? 0 : inkLineHeight(image, { left, top, right, bottom });
+    if (printAtMost !== undefined && !(printScale !== undefined && textHeight > 0 && textHeight <= printAtMost * printScale)) return null;
     const small = printScale !== undefined && textHeight > 0 && textHeight <= SMALL_PRINT * printScale;
     const scale = small ? wayScale * textEnlargement(wayScale * textHeight) : wayScale;
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     const [w, h] = [Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height))];
     if (small) cut = sharpened(smoothlyResized(cut, w, h), (scale * printScale!) / 2, 1);
     else if (scale !== 1) cut = resizeRaster(cut, w, h, 'linear');
-    return { cut, scale, textHeight };
+    return { cut, scale };
   }
 
   /**
@@ -1438,12 +1441,9 @@ export class OCRMaterialUtil {
       if (spread !== null) spreads.push(spread / toRead.scale);
     }
     if (spreads.length === 0 || sides.length === 0) return false;
-    const middle = (values: number[]) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      return sorted[Math.floor((sorted.length - 1) / 2)];
-    };
+    const middle = (values: readonly number[]) => atRanks(values, [Math.floor((values.length - 1) / 2)])[0];
     const spread = middle(spreads);
-    return spread > BLURRED_EDGE * printScale && spread > BLURRED_OF_SIDE * middle([...sides]);
+    return spread > BLURRED_EDGE * printScale && spread > BLURRED_OF_SIDE * middle(sides);
   }
 
   /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
@@ -1455,11 +1455,12 @@ export class OCRMaterialUtil {
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<ReadWord[]> {
-    const toRead = OCRMaterialUtil.cutToRead(image, box, wayScale, printScale);
+    // Print of a usual size is not read with its blur undone: an entry it leaves unsettled the
+    // mask would not settle.
+    if (deblur && printScale === undefined) return [];
+    const toRead = OCRMaterialUtil.cutToRead(image, box, wayScale, printScale, deblur ? SMEARED_PRINT : undefined);
     if (!toRead) return [];
-    const { cut: photographed, scale, textHeight } = toRead;
-    // Print of a usual size is not read so: an entry it leaves unsettled the mask would not settle.
-    if (deblur && !(printScale !== undefined && textHeight > 0 && textHeight <= SMEARED_PRINT * printScale)) return [];
+    const { cut: photographed, scale } = toRead;
     let cut = photographed;
     const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
     let asPhotographed: RasterImage | null = null;
