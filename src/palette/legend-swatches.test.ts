@@ -75,6 +75,31 @@ describe('legend swatches made plain', () => {
       }
   });
 
+  it.each<[string, number, Rgb, Rgb, Rgb, boolean]>([
+    // Small print in a photo: the blur spreads a stroke over a pixel each side, halfway to the
+    // swatch. Kept half ink, its strokes do not run into each other (small print blurs into blobs).
+    ['black on yellow, small print', 32, [250, 215, 40], [0, 0, 0], [125, 108, 20], false],
+    ['white on blue, small print', 32, [30, 50, 160], WHITE, [142, 152, 207], false],
+    // Larger print keeps solid strokes, its blurred edges ink.
+    ['black on yellow, large print', 56, [250, 215, 40], [0, 0, 0], [125, 108, 20], true],
+  ])('keeps the blurred edge of a code printed in a swatch: %s', (_name, side, colour, print, edge, edgeIsInk) => {
+    const picture = paper(side + 28, side + 18);
+    swatch(picture, 10, 8, side, colour);
+    fill(picture, 18, 16, 1, 14, edge);
+    fill(picture, 19, 16, 2, 14, print);
+    fill(picture, 21, 16, 1, 14, edge);
+    const out = plainLegendSwatches(picture);
+    for (let y = 16; y < 30; y++) {
+      expect(pixel(out, 19, y), `core (${y})`).toEqual([0, 0, 0]);
+      for (const x of [18, 21]) {
+        const [v] = pixel(out, x, y);
+        if (edgeIsInk) expect(v, `edge (${x}, ${y})`).toBe(0);
+        else expect(v, `edge (${x}, ${y})`).toBeGreaterThan(90);
+        expect(v, `edge (${x}, ${y})`).toBeLessThan(170);
+      }
+    }
+  });
+
   it('keeps a code inside a swatch that blur joins to its frame, and clears the frame', () => {
     const picture = paper(60, 50);
     swatch(picture, 10, 8, 32, [60, 185, 225]);

@@ -8,6 +8,7 @@
 import { copyRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker } from '../kit/one-shot-worker';
 import { luminance, paperLevel } from './paper-light';
+import { atRanks } from '../kit/order-statistics';
 
 /** Chroma (largest minus smallest channel) above which a pixel is coloured, never paper. */
 const COLOURED = 48;
@@ -251,6 +252,27 @@ function rimOf(labels: Int32Array, width: number, p: Patch, depth: number): Uint
   return rim;
 }
 
+/** The share of a swatch's print pixels (those off its colour, its frame aside) less far off it than its print's core. */
+const PRINT_CORE = 0.9;
+/**
+ * A swatch at most this many pixels a side holds small print (a sheet printed at half size, or
+ * photographed from afar): its strokes are a pixel or two wide, as wide as the photo's blur.
+ */
+const SMALL_PRINT_SWATCH = 40;
+
+/**
+ * How far off the swatch's colour its small print is at full ink: `PRINT_FULL`, or its print's
+ * core where that lies further (black on yellow). Taken as full from `PRINT_FULL` on, the blurred
+ * edge of a thin stroke is ink as well, and small print runs into one blob. Larger print keeps
+ * `PRINT_FULL`: its edges add little to its strokes, and solid they read better.
+ */
+function printCore(distance: Uint8Array, frame: Uint8Array): number {
+  const off: number[] = [];
+  for (let q = 0; q < distance.length; q++) if (!frame[q] && distance[q] > PRINT_FROM) off.push(distance[q]);
+  if (off.length === 0) return PRINT_FULL;
+  return Math.max(PRINT_FULL, atRanks(off, [Math.floor(PRINT_CORE * (off.length - 1))])[0]);
+}
+
 /** The swatch's box in `out`: its colour and what joins its edge become paper, print inside it dark on white. */
 function plainSwatch(image: RasterImage, out: RasterImage, labels: Int32Array, p: Patch): void {
   const [r, g, b] = swatchColour(image, labels, p);
@@ -290,8 +312,9 @@ function plainSwatch(image: RasterImage, out: RasterImage, labels: Int32Array, p
     if (q >= w) reach(q - w);
     if (q < (h - 1) * w) reach(q + w);
   }
+  const full = Math.min(w, h) <= SMALL_PRINT_SWATCH ? printCore(distance, frame) : PRINT_FULL;
   for (let q = 0; q < w * h; q++) {
-    const print = frame[q] ? 0 : Math.min(1, Math.max(0, (distance[q] - PRINT_FROM) / (PRINT_FULL - PRINT_FROM)));
+    const print = frame[q] ? 0 : Math.min(1, Math.max(0, (distance[q] - PRINT_FROM) / (full - PRINT_FROM)));
     const v = Math.round(255 * (1 - print));
     const d = ((p.top + Math.trunc(q / w)) * image.width + p.left + (q % w)) * 4;
     out.data[d] = v;
