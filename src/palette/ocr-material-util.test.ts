@@ -399,6 +399,9 @@ describe('one legend entry read in its own box', () => {
     ['an opening bracket read as a 1', ['H8', '1132)'], null],
     ['a count’s last digits lost with its bracket', ['P11', '(3'], null],
     ['a code without a count', ['Y1'], null],
+    // A legend lists only the colours used: a 0 is a blurred count or a bracket misread.
+    ['a count read as 0', ['F13', '(0)'], null],
+    ['a count read as 00', ['F13', '00'], null],
     ['a code that is no bead of the table', ['K3', '(9)'], null],
     ['a count mark is never a code', ['X5', '12'], null],
   ])('%s', (_, words, entry) => {

@@ -601,7 +601,11 @@ function readCodeOf(word: string): { code: string; asPrinted: boolean; letterGue
   return isKnownCode(code) ? { code, asPrinted: false, letterGuessed: !/[A-Za-z]/.test(t[0]) } : null;
 }
 
-/** A word as a bead count: its digits, with letters read for digits put right; null when it holds no digit. */
+/**
+ * A word as a bead count: its digits, with letters read for digits put right; null when it holds
+ * no digit, or reads 0 (a legend lists only the colours its pattern uses: a 0 is a bracket or a
+ * blurred count's loop misread).
+ */
 export function countOf(word: string): number | null {
   // The count's mark ("x12") is dropped, also where it was read as another letter ("w12").
   const t = word
@@ -610,7 +614,8 @@ export function countOf(word: string): number | null {
     .replace(/^[A-Za-z](?=\d{2})/, (mark) => (mark in AS_DIGIT ? mark : ''));
   if (!/\d/.test(t) || t.length > 6) return null;
   const digits = [...t].map((c) => (/\d/.test(c) ? c : (AS_DIGIT[c] ?? '?'))).join('');
-  return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
+  const count = /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : 0;
+  return count > 0 ? count : null;
 }
 
 /** Digits a recogniser takes for each other in the print of a legend. */
