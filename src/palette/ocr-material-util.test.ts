@@ -425,6 +425,10 @@ describe('one legend entry read in its own box', () => {
     const rgb = (code: string) => TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
     expect(codeNearSwatch('B13', rgb('B19'))).toBe('B19');
     expect(codeNearSwatch('R26', rgb('A26'))).toBe('A26');
+    // A Q whose tail the blur took.
+    expect(codeNearSwatch('D1', rgb('Q1'))).toBe('Q1');
+    expect(codeNearSwatch('G1', rgb('Q1'))).toBe('Q1');
+    expect(codeNearSwatch('D1', rgb('D1'))).toBe('D1');
     // A thin 1 lost beside the other digit.
     expect(codeNearSwatch('D4', rgb('D14'))).toBe('D14');
     expect(codeNearSwatch('D4', rgb('D4'))).toBe('D4');

@@ -634,8 +634,8 @@ export function countOf(word: string): number | null {
 /** Digits a recogniser takes for each other in the print of a legend. */
 const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '689', '6': '058', '7': '1', '8': '03569', '9': '358' };
 
-/** Series letters a recogniser takes for each other in small or blurred print. */
-const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'C', H: 'M', M: 'H', D: 'O' };
+/** Series letters a recogniser takes for each other in small or blurred print (a Q whose tail the blur took read as D or G). */
+const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'CQ', H: 'M', M: 'H', D: 'OQ' };
 
 /** How far after its swatch's centre an entry's code is printed, at most, in sides. */
 const OWN_TEXT = 3;
