@@ -406,10 +406,11 @@ describe('one legend entry read in its own box', () => {
     expect(bean ? `${bean.colorName}x${bean.tiloraNum}` : null).toBe(entry);
   });
 
-  // A blurred 4 or 9 of a code read as Y: only its swatch tells which, and only where one is clearly nearer.
+  // A blurred 4, 7 or 9 of a code read as Y: only its swatch tells which, and only where one is clearly nearer.
   it.each<[string, string[], string | number, string | null]>([
     ['a 9 beside its own swatch', ['AY', 'x1010'], 'A9', 'A9x1010'],
     ['a 4 beside its own swatch', ['BY', '862'], 'B4', 'B4x862'],
+    ['a 7 beside its own swatch', ['HY', '373'], 'H7', 'H7x373'],
     ['a second digit', ['R1Y', '(55)'], 'R14', 'R14x55'],
     ['a pale swatch, which tells neither', ['AY', 'x1010'], 0xf0f0ee, null],
     ['two digits read as Y', ['BYY', '862'], 'B4', null],

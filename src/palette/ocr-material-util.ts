@@ -602,21 +602,23 @@ function readCodeOf(word: string, rgb?: number): { code: string; asPrinted: bool
   return code !== null && isKnownCode(code) ? { code, asPrinted: false, letterGuessed: !/[A-Za-z]/.test(t[0]) } : null;
 }
 
-/** The digits a blurred 4 or 9 of a code is read as Y for (its closed top and its stem). */
-const Y_DIGITS = ['4', '9'];
+/** The digits of a code a blurred print is read as Y for (a top closed or barred over a stem). */
+const Y_DIGITS = ['4', '7', '9'];
 
 /**
  * The code of a series letter and digits with one Y among them, by its swatch: the known code of
- * those the Y may stand for (`Y_DIGITS`), or, where two are known, the one whose colour is
- * clearly nearer the swatch's (`NEARER_BY`); null where the swatch tells neither (a pale one).
+ * those the Y may stand for (`Y_DIGITS`), or, where more are known, the one whose colour is
+ * clearly nearer the swatch's than each other's (`NEARER_BY`); null where the swatch tells none
+ * apart (a pale one).
  */
 function swatchTellsY(letter: string, digits: string, rgb: number): string | null {
   if (digits.indexOf('Y') !== digits.lastIndexOf('Y')) return null;
   const known = Y_DIGITS.map((d) => OCRMaterialUtil.cleanCode(letter + digits.replace('Y', d))).filter(isKnownCode);
   if (known.length < 2) return known[0] ?? null;
   if (isPale(rgb)) return null;
-  const [a, b] = known.map((code) => swatchDistance(colourOfCode(code)!, rgb));
-  return a < NEARER_BY * b ? known[0] : b < NEARER_BY * a ? known[1] : null;
+  const away = known.map((code) => swatchDistance(colourOfCode(code)!, rgb));
+  const nearest = away.indexOf(Math.min(...away));
+  return away.every((d, i) => i === nearest || away[nearest] < NEARER_BY * d) ? known[nearest] : null;
 }
 
 /** A word as a bead count: its digits, with letters read for digits put right; null when it holds no digit. */
