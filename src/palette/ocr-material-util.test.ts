@@ -409,10 +409,30 @@ describe('one legend entry read in its own box', () => {
     expect(bean ? `${bean.colorName}x${bean.tiloraNum}` : null).toBe(entry);
   });
 
+  // A blurred 4, 7 or 9 of a code read as Y: only its swatch tells which, and only where one is clearly nearer.
+  it.each<[string, string[], string | number, string | null]>([
+    ['a 9 beside its own swatch', ['AY', 'x1010'], 'A9', 'A9x1010'],
+    ['a 4 beside its own swatch', ['BY', '862'], 'B4', 'B4x862'],
+    ['a 7 beside its own swatch', ['HY', '373'], 'H7', 'H7x373'],
+    ['a second digit', ['R1Y', '(55)'], 'R14', 'R14x55'],
+    ['a pale swatch, which tells neither', ['AY', 'x1010'], 0xf0f0ee, null],
+    ['two digits read as Y', ['BYY', '862'], 'B4', null],
+  ])('a code’s digit read as Y: %s', (_, words, swatch, entry) => {
+    const rgb = typeof swatch === 'string' ? TLColorUtil.instance.getColorForName(swatch)!.color & 0xffffff : swatch;
+    const bean = entryOfWords(words, rgb);
+    expect(bean ? `${bean.colorName}x${bean.tiloraNum}` : null).toBe(entry);
+    // Without a swatch a Y is no digit.
+    expect(entryOfWords(words)).toBeNull();
+  });
+
   it('puts a look-alike digit or series letter, or a lost 1, right by the swatch’s colour, and only when that colour is clearly nearer', () => {
     const rgb = (code: string) => TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
     expect(codeNearSwatch('B13', rgb('B19'))).toBe('B19');
     expect(codeNearSwatch('R26', rgb('A26'))).toBe('A26');
+    // A Q whose tail the blur took.
+    expect(codeNearSwatch('D1', rgb('Q1'))).toBe('Q1');
+    expect(codeNearSwatch('G1', rgb('Q1'))).toBe('Q1');
+    expect(codeNearSwatch('D1', rgb('D1'))).toBe('D1');
     // A thin 1 lost beside the other digit.
     expect(codeNearSwatch('D4', rgb('D14'))).toBe('D14');
     expect(codeNearSwatch('D4', rgb('D4'))).toBe('D4');

@@ -585,9 +585,10 @@ export function knownCodeOf(word: string): string | null {
 
 /**
  * `knownCodeOf`, telling whether the word printed the code as it is (no letter put right as a
- * digit), and whether its series letter was a digit read.
+ * digit), and whether its series letter was a digit read. Beside a swatch (`rgb`), a code's digit
+ * read as Y is also put right (`swatchTellsY`).
  */
-function readCodeOf(word: string): { code: string; asPrinted: boolean; letterGuessed?: boolean } | null {
+function readCodeOf(word: string, rgb?: number): { code: string; asPrinted: boolean; letterGuessed?: boolean } | null {
   const t = word.replace(/[^A-Za-z0-9]/g, '');
   if (t.length < 2 || t.length > 4) return null;
   if (CODE_TEXT.test(t)) {
@@ -595,10 +596,29 @@ function readCodeOf(word: string): { code: string; asPrinted: boolean; letterGue
     if (isKnownCode(code)) return { code, asPrinted: true };
   }
   const letter = /[A-Za-z]/.test(t[0]) ? t[0].toUpperCase() : AS_LETTER[t[0]];
-  const digits = [...t.slice(1)].map((c) => (/\d/.test(c) ? c : (AS_CODE_DIGIT[c] ?? '?'))).join('');
-  if (!letter || !/^\d{1,2}$/.test(digits)) return null;
-  const code = OCRMaterialUtil.cleanCode(letter + digits);
-  return isKnownCode(code) ? { code, asPrinted: false, letterGuessed: !/[A-Za-z]/.test(t[0]) } : null;
+  const digits = [...t.slice(1)].map((c) => (/\d/.test(c) || (c === 'Y' && rgb !== undefined) ? c : (AS_CODE_DIGIT[c] ?? '?'))).join('');
+  if (!letter || !/^[\dY]{1,2}$/.test(digits)) return null;
+  const code = digits.includes('Y') ? swatchTellsY(letter, digits, rgb!) : OCRMaterialUtil.cleanCode(letter + digits);
+  return code !== null && isKnownCode(code) ? { code, asPrinted: false, letterGuessed: !/[A-Za-z]/.test(t[0]) } : null;
+}
+
+/** The digits of a code a blurred print is read as Y for (a top closed or barred over a stem). */
+const Y_DIGITS = ['4', '7', '9'];
+
+/**
+ * The code of a series letter and digits with one Y among them, by its swatch: the known code of
+ * those the Y may stand for (`Y_DIGITS`), or, where more are known, the one whose colour is
+ * clearly nearer the swatch's than each other's (`NEARER_BY`); null where the swatch tells none
+ * apart (a pale one).
+ */
+function swatchTellsY(letter: string, digits: string, rgb: number): string | null {
+  if (digits.indexOf('Y') !== digits.lastIndexOf('Y')) return null;
+  const known = Y_DIGITS.map((d) => OCRMaterialUtil.cleanCode(letter + digits.replace('Y', d))).filter(isKnownCode);
+  if (known.length < 2) return known[0] ?? null;
+  if (isPale(rgb)) return null;
+  const away = known.map((code) => swatchDistance(colourOfCode(code)!, rgb));
+  const nearest = away.indexOf(Math.min(...away));
+  return away.every((d, i) => i === nearest || away[nearest] < NEARER_BY * d) ? known[nearest] : null;
 }
 
 /**
@@ -621,8 +641,8 @@ export function countOf(word: string): number | null {
 /** Digits a recogniser takes for each other in the print of a legend. */
 const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '689', '6': '058', '7': '1', '8': '03569', '9': '358' };
 
-/** Series letters a recogniser takes for each other in small or blurred print. */
-const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'C', H: 'M', M: 'H', D: 'O' };
+/** Series letters a recogniser takes for each other in small or blurred print (a Q whose tail the blur took read as D or G). */
+const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'CQ', H: 'M', M: 'H', D: 'OQ' };
 
 /** How far after its swatch's centre an entry's code is printed, at most, in sides. */
 const OWN_TEXT = 3;
@@ -805,9 +825,10 @@ const bracketUnpaired = (before: string, after: string) => /[([{]/.test(before) 
 
 /**
  * One entry's words in reading order: the first known code and the first count after it (either
- * null when not read); a count whose brackets do not pair (`bracketUnpaired`) is not read.
+ * null when not read); a count whose brackets do not pair (`bracketUnpaired`) is not read. The
+ * swatch's colour (`rgb`), where given, tells a code's digit read as Y (`swatchTellsY`).
  */
-function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
+function readingOfWords(words: readonly (string | ReadWord)[], rgb?: number): EntryReading {
   // A code and its count read as one word ("E6x520", "B13(55)") are two.
   const read = words.map((w) => (typeof w === 'string' ? { text: w, counters: null } : w));
   const tokens: { text: string; word: ReadWord; of: number; before: string; after: string }[] = [];
@@ -828,7 +849,7 @@ function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
   }
   if (tokens.length) tokens[tokens.length - 1].after = marks;
   for (let i = 0; i < tokens.length; i++) {
-    const read = readCodeOf(tokens[i].text);
+    const read = readCodeOf(tokens[i].text, rgb);
     if (!read) continue;
     const { code, asPrinted: codeAsPrinted, letterGuessed: codeLetterGuessed } = read;
     for (let j = i + 1; j < tokens.length; j++) {
@@ -851,7 +872,7 @@ function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
 
 /** One entry's words in reading order: the first known code and the first count after it. */
 export function entryOfWords(words: readonly string[], swatchRgb?: number): TiloraMaterialBean | null {
-  const { code, count } = readingOfWords(words);
+  const { code, count } = readingOfWords(words, swatchRgb);
   return code !== null && count !== null ? new TiloraMaterialBean(codeNearSwatch(code, swatchRgb), count) : null;
 }
 
@@ -1486,7 +1507,7 @@ export class OCRMaterialUtil {
     // The loops of each word that may be a code or a count, in the ink as photographed (the
     // cut to ink shuts small loops).
     return words.map((w) => {
-      if (countOf(w.text) === null && knownCodeOf(w.text) === null) return { text: w.text, counters: null };
+      if (countOf(w.text) === null && readCodeOf(w.text, swatch.rgb) === null) return { text: w.text, counters: null };
       asPhotographed ??= withPaperBorder(photographed, margin);
       return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox) };
     });
@@ -1494,7 +1515,7 @@ export class OCRMaterialUtil {
 
   /** A code and its count printed on one line beside the swatch. */
   private static async readLine(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: PrintedRead): Promise<EntryReading> {
-    return readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, way, { singleLine: true, characters: ENTRY_CHARACTERS }));
+    return readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, way, { singleLine: true, characters: ENTRY_CHARACTERS }), swatch.rgb);
   }
 
   /**
@@ -1512,7 +1533,7 @@ export class OCRMaterialUtil {
     let codeAsPrinted: boolean | undefined;
     let codeLetterGuessed: boolean | undefined;
     for (const w of codeWords) {
-      const read = readCodeOf(w.text);
+      const read = readCodeOf(w.text, swatch.rgb);
       if (read === null) continue;
       ({ code, asPrinted: codeAsPrinted, letterGuessed: codeLetterGuessed } = read);
       codeLoops = w.counters;
@@ -1520,7 +1541,10 @@ export class OCRMaterialUtil {
     }
     if (code === null) {
       // A code the swatch's box cut: read with its count, as before.
-      const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, twiceAsLarge, { characters: ENTRY_CHARACTERS }, { vertical: true }));
+      const both = readingOfWords(
+        await OCRMaterialUtil.wordsIn(image, box, swatch, twiceAsLarge, { characters: ENTRY_CHARACTERS }, { vertical: true }),
+        swatch.rgb,
+      );
       if (both.code === null) return both;
       ({ code, codeLoops, codeAsPrinted, codeLetterGuessed } = both);
     }
