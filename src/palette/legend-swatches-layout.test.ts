@@ -35,6 +35,9 @@ describe('a photographed legend straightened by its swatches', () => {
     ['a grey swatch heading a column beside the pattern', { style: 'light', columns: 60, rows: 60, barrel: 0.04, light: 0.35, noise: 8, seed: 7 }],
     // A column of entries in the shaded half of the page: its blurred words are as dark as the lit half's ink, but no swatches.
     ['a column in a shade over half the page', { style: 'framed', columns: 39, rows: 39, halfShade: 0.5, noise: 6, longSide: 2400, seed: 842 }],
+    // A row of entries across a shade's edge: the shaded paper is as dark as the lit half's ink, and the swatches in it join it.
+    ['a row across the edge of a shade over half the page', { style: 'round', columns: 34, rows: 34, halfShade: 0.5, turn: 2, noise: 6, seed: 424 }],
+    ['a row across the edge of a shade, its last swatch in it', { style: 'round', columns: 37, rows: 31, halfShade: 0.55, turn: 2, noise: 6, seed: 942 }],
   ])(
     '%s: the turn, one entry per printed swatch in print order, each with its colour',
     async (_, partial) => {

@@ -228,29 +228,71 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
 const WORD_BLOB = 1.25;
 /** The paper round each pixel is looked for this many swatch sides away when a shade is lifted. */
 const SHADE_REACH = 2;
+/**
+ * Paper darker than this share of the lit paper round the swatches found first is in a shade
+ * deep enough to pass for dark ink (`DARK` of the swatch search): a swatch it touches joins it in one patch…
+ */
+const DEEP_SHADE = 0.6;
+/** …as one does where this share of the ring round it (`ringShade`) is so dark. */
+const SHADE_OF_RING = 0.1;
 
 /**
  * The legend's swatches, the picture with them made plain, and the picture they were found in.
  * In a shade over part of a frame, the paper and the gaps between a blurred word's strokes are
  * as dark as the ink beside the lit paper, and the word passes for a dark swatch (and is made
- * plain, its text lost). Where a dark entry is no square, the swatches are found again with the
- * shade lifted (`shadeLifted`), and that set is taken when it is the first one less dark boxes
- * only: its swatches each lie on one of the first, and every one of the first it leaves out is dark.
+ * plain, its text lost); the swatches the shade holds join its dark paper and are not found at
+ * all. The swatches are found again with the shade lifted (`shadeLifted`) where a dark entry is
+ * no square, or where the first ones leave room for more; that set is taken when it is the first
+ * one less dark boxes only (its swatches each lie on one of the first, and every one of the first
+ * it leaves out is dark), or the first one and more, each of those more in a deep shade.
  */
 function swatchesSeen(picture: RasterImage): { image: RasterImage; swatches: SwatchBox[]; entries: SwatchBox[]; seen: RasterImage } {
   const found = plainLegendSwatchesFound(picture);
   const entries = entrySwatches(found.swatches);
+  const first = { ...found, entries, seen: picture };
+  if (entries.length === 0) return first;
   const blob = (b: SwatchBox) => !colouredSwatch(b) && longSideOf(b) > WORD_BLOB * (Math.min(b.right - b.left, b.bottom - b.top) + 1);
   const squares = entries.filter((b) => !blob(b));
-  if (squares.length === entries.length || squares.length < 2) return { ...found, entries, seen: picture };
-  const lifted = shadeLifted(picture, Math.round(SHADE_REACH * median(squares.map(sideOf))));
+  const blobs = squares.length < entries.length;
+  if (blobs && squares.length < 2) return first;
+  // Swatches hidden in the shade may stand by its edge: there it is lifted too.
+  const lifted = shadeLifted(picture, Math.round(SHADE_REACH * median(squares.map(sideOf))), !blobs);
   const again = plainLegendSwatchesFound(lifted);
   const kept = entrySwatches(again.swatches);
-  const taken =
-    kept.length >= 2 &&
-    kept.every((b) => entries.some((o) => boxesOverlap(o, b))) &&
-    entries.every((o) => !colouredSwatch(o) || kept.some((b) => boxesOverlap(o, b)));
-  return taken ? { ...again, entries: kept, seen: lifted } : { ...found, entries, seen: picture };
+  const taken = blobs
+    ? kept.length >= 2 &&
+      kept.every((b) => entries.some((o) => boxesOverlap(o, b))) &&
+      entries.every((o) => !colouredSwatch(o) || kept.some((b) => boxesOverlap(o, b)))
+    : moreInShade(picture, entries, kept);
+  return taken ? { ...again, entries: kept, seen: lifted } : first;
+}
+
+/**
+ * Whether the swatches found with a shade lifted are those found first and more, each of the
+ * more touching paper in a deep shade (`DEEP_SHADE` of the lit paper round the first ones), where
+ * it joined the shade: lifting took nothing away and found only what the shade hid, never on the
+ * table round the sheet (no paper round it).
+ */
+function moreInShade(picture: RasterImage, entries: readonly SwatchBox[], kept: readonly SwatchBox[]): boolean {
+  if (kept.length <= entries.length || !entries.every((o) => kept.filter((b) => boxesOverlap(o, b)).length === 1)) return false;
+  const lit = Math.max(...entries.map((b) => paperAround(picture, b)).map((p) => (p ? lumaOf(p) : 0)));
+  return kept.every(
+    (b) => entries.some((o) => boxesOverlap(o, b)) || (paperAround(picture, b) !== null && ringShade(picture, b, DEEP_SHADE * lit) >= SHADE_OF_RING),
+  );
+}
+
+/** The share of the ring from one pixel to a third of a side round a box whose pixels are darker than `level`. */
+function ringShade(picture: RasterImage, b: SwatchBox, level: number): number {
+  const reach = Math.max(2, Math.round(sideOf(b) / 3));
+  let dark = 0;
+  let all = 0;
+  for (let y = Math.max(0, b.top - reach); y <= Math.min(picture.height - 1, b.bottom + reach); y++)
+    for (let x = Math.max(0, b.left - reach); x <= Math.min(picture.width - 1, b.right + reach); x++) {
+      if (x >= b.left - 1 && x <= b.right + 1 && y >= b.top - 1 && y <= b.bottom + 1) continue;
+      all++;
+      if (luminance(picture.data, (y * picture.width + x) * 4) < level) dark++;
+    }
+  return all > 0 ? dark / all : 0;
 }
 
 /** The share of a legend's pixels darker than its darkest ink: its text's cores, not a speck of noise. */

@@ -77,6 +77,17 @@ describe('lifting a sharp shade', () => {
       expect(near(at(out, x, y), at(picture, x, y), 1)).toBe(true);
   });
 
+  it('lifts the shaded paper right at the edge of the shade too, where the lit paper lies within reach, when asked to', () => {
+    const picture = halfShaded(120);
+    const out = shadeLifted(picture, 16, true);
+    for (const [x, y] of [
+      [124, 40],
+      [127, 90],
+      [134, 30],
+    ])
+      expect(near(at(out, x, y), at(picture, 40, 40), 12)).toBe(true);
+  });
+
   it('leaves an evenly lit sheet as it is', () => {
     const picture = halfShaded(240, false);
     const out = shadeLifted(picture, 16);

@@ -195,9 +195,11 @@ const SHADE_GAIN = 1 / 0.35;
  * pixels) from the paper of the whole picture, by at most `SHADE_GAIN`. A sharp shade over half the
  * page leaves its paper darker than the dark ink of the lit half, and the swatches the shade
  * holds join that "ink" in one patch; lifted, they stand apart on paper as the lit ones do.
- * The table round the sheet is lifted too, and stays plain.
+ * The table round the sheet is lifted too, and stays plain. With `toEdge`, the shaded paper
+ * within reach of the lit paper is lifted too (the brightest blocks held to the shade's edge):
+ * else it stays as dark as ink, and a swatch by the edge joins it.
  */
-export function shadeLifted(image: RasterImage, reach: number): RasterImage {
+export function shadeLifted(image: RasterImage, reach: number, toEdge = false): RasterImage {
   const { width: w, height: h, data } = image;
   const paper = paperLevel(image, 2);
   const bw = Math.ceil(w / SHADE_BLOCK);
@@ -217,14 +219,21 @@ export function shadeLifted(image: RasterImage, reach: number): RasterImage {
         }
       levels[by * bw + bx] = blockPaper(hist, n);
     }
-  const lit = new Float64Array(bw * bh);
-  for (let by = 0; by < bh; by++)
-    for (let bx = 0; bx < bw; bx++) {
-      let most = 0;
-      for (let y = Math.max(0, by - near); y <= Math.min(bh - 1, by + near); y++)
-        for (let x = Math.max(0, bx - near); x <= Math.min(bw - 1, bx + near); x++) most = Math.max(most, levels[y * bw + x]);
-      lit[by * bw + bx] = most;
-    }
+  // The brightest block within reach fills what covers the paper (a swatch, a word); the darkest
+  // of those brightest within reach again keeps the shade's edge where it is.
+  const spread = (from: Float64Array, most: boolean) => {
+    const to = new Float64Array(bw * bh);
+    for (let by = 0; by < bh; by++)
+      for (let bx = 0; bx < bw; bx++) {
+        let v = most ? 0 : Infinity;
+        for (let y = Math.max(0, by - near); y <= Math.min(bh - 1, by + near); y++)
+          for (let x = Math.max(0, bx - near); x <= Math.min(bw - 1, bx + near); x++) v = most ? Math.max(v, from[y * bw + x]) : Math.min(v, from[y * bw + x]);
+        to[by * bw + bx] = v;
+      }
+    return to;
+  };
+  const brightest = spread(levels, true);
+  const lit = toEdge ? spread(brightest, false) : brightest;
   const out = new Uint8ClampedArray(data.length);
   // Between the blocks' centres the light is interpolated: no step at a block's edge. The columns'
   // blocks and weights are the same on every row.
