@@ -226,6 +226,15 @@ describe('legend swatches among other patches', () => {
     expect(evenRun(boxes)).toBe(run);
   });
 
+  it('keeps a row of entries turned 8° across one whose pale swatch was not seen, not a patch two steps off a steeper line', () => {
+    // A coded sheet turned -8°: entries 200 apart, the row rising 28 a step, the third swatch faded into the paper.
+    const row = [0, 1, 3, 4, 5].map((k) => box(550 + 200 * k, 160 - 28 * k, 31));
+    expect(entrySwatches(row)).toEqual(row);
+    // A patch of the swatches' size two steps on along a line rising 14° a step is no entry of the row.
+    const off = box(550 + 200 * 7, 160 - 28 * 5 - 100, 31);
+    expect(entrySwatches([...row, off])).toEqual(row);
+  });
+
   it('keeps a legend of swatches close along their rows, the counts under them', () => {
     // The app's sheet: eight entries a row, 1.5 sides apart, the rows 2.2 sides apart.
     const legend = Array.from({ length: 24 }, (_, i) => box(15 * (i % 8), 22 * Math.trunc(i / 8)));

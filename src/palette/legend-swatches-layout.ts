@@ -698,6 +698,13 @@ const COLUMN_REACH = 3;
 const TURN_SLOPE = 0.27;
 /** tan 6°. */
 const LEVEL_SLOPE = 0.1;
+/**
+ * tan 8°, and sides along: where a row of entries on clear paper links over one missed between
+ * two (a pale swatch faded into the paper), it slopes at most so (a sheet photographed turned
+ * 8°) over at most so many sides (two entries' steps of a code and its count).
+ */
+const SKIPPED_SLOPE = 0.14;
+const SKIPPED_REACH = 14.5;
 
 /**
  * The swatches of the legend's band: a legend's entries stand in rows and columns, each close
@@ -721,10 +728,13 @@ function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
       const dy = centreY(sorted[j]) - centreY(sorted[i]);
       if (dy > COLUMN_REACH * side + 2 * TURN_SLOPE * ROW_REACH * side) break;
       // Across by half a side, and by the sheet's turn (up to 15°) along the way.
-      // Two entries of a row also link over one missed between them where the row runs nearly level.
+      // Two entries of a row also link over one missed between them where the row runs nearly
+      // level, or, both on clear paper, where it slopes as a turned sheet's (`SKIPPED_SLOPE`).
+      const clear = onClearPaper(sorted[i]) && onClearPaper(sorted[j]);
       const linked =
         (dy < 0.5 * side + TURN_SLOPE * dx && dx <= ROW_REACH * side) ||
         (dy < 0.5 * side + LEVEL_SLOPE * dx && dx <= 2 * ROW_REACH * side) ||
+        (clear && dy < 0.5 * side + SKIPPED_SLOPE * dx && dx <= SKIPPED_REACH * side) ||
         (dx < 0.5 * side + TURN_SLOPE * dy && dy <= COLUMN_REACH * side);
       if (linked) group[root(j)] = root(i);
     }

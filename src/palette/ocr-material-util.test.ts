@@ -11,6 +11,8 @@ import {
   inkLineHeight,
   entryOfWords,
   fitsSwatch,
+  groundChroma,
+  onColouredGround,
   inkOnPaper,
   knownCodeOf,
   letterLostNearer,
@@ -1162,4 +1164,40 @@ describe('a legend read from a frame that holds more than the legend', () => {
     // boxes read stop at the same one.
     expect(await boxReads(40, 2)).toBe(await boxReads(30, 2));
   }, 60_000);
+});
+
+describe('a count read on a pattern’s cell, not on a legend’s paper', () => {
+  /** A picture of this ground with a word's dark (or light) strokes across the middle of it. */
+  const printedOn = (ground: [number, number, number], ink: [number, number, number]) => {
+    const image = createRaster(40, 20);
+    for (let y = 0; y < 20; y++) for (let x = 0; x < 40; x++) image.data.set([...(y >= 6 && y < 14 && x % 4 < 2 ? ink : ground), 255], (y * 40 + x) * 4);
+    return image;
+  };
+  const whole = { left: 0, top: 0, right: 40, bottom: 20 };
+
+  it.each<[string, [number, number, number], [number, number, number], boolean]>([
+    ['black print on white paper', [250, 250, 250], [20, 20, 20], false],
+    ['on paper in a shade, warm light on it', [150, 135, 118], [30, 25, 20], false],
+    ['on paper under a screen’s bluish glare', [205, 215, 240], [60, 60, 70], false],
+    ['in a red cell', [200, 40, 50], [20, 20, 20], true],
+    ['light print in a dark blue cell', [30, 40, 150], [230, 230, 230], true],
+    ['in a pale yellow cell', [250, 245, 150], [20, 20, 20], true],
+  ])('tells %s', (_, ground, ink, coloured) => {
+    expect(onColouredGround(printedOn(ground, ink), whole)).toBe(coloured);
+  });
+
+  it('gives nothing for a box outside the picture', () => {
+    expect(groundChroma(printedOn([250, 250, 250], [0, 0, 0]), { left: 50, top: 0, right: 60, bottom: 20 })).toBeNull();
+  });
+
+  it('drops, where asked, a code whose count stands on a coloured cell: the next cell’s code misread', async () => {
+    // White paper, a green cell under the third word onwards: A1 (23) on paper, B12 in a cell and the 7 after it.
+    const picture = createRaster(300, 60);
+    picture.data.fill(255);
+    for (let y = 0; y < 60; y++) for (let x = 90; x < 300; x++) picture.data.set([60, 170, 80, 255], (y * 300 + x) * 4);
+    answer = () => legendRow(['A1', '(23)', 'B12', '7']);
+    expect(entries(await OCRMaterialUtil.ocr(picture, new Map(), undefined, true))).toEqual(['A1x23']);
+    // Read without it (a legend's own reading, its swatches borne out) both stand.
+    expect(entries(await OCRMaterialUtil.ocr(picture))).toEqual(['A1x23', 'B12x7']);
+  });
 });

@@ -327,6 +327,42 @@ export function smoothlyResized(image: RasterImage, width: number, height: numbe
   return out;
 }
 
+/**
+ * The colour of the ground a word is printed on: the middle chroma (the largest channel less the
+ * smallest) of the lighter half of its box's pixels, the ink being the darker. Null for a box with
+ * no pixel in the picture.
+ */
+export function groundChroma(image: RasterImage, box: TextRect): number | null {
+  const left = Math.max(0, Math.floor(box.left));
+  const top = Math.max(0, Math.floor(box.top));
+  const right = Math.min(image.width, Math.ceil(box.right));
+  const bottom = Math.min(image.height, Math.ceil(box.bottom));
+  const lumas: number[] = [];
+  const chromas: number[] = [];
+  for (let y = top; y < bottom; y++)
+    for (let x = left; x < right; x++) {
+      const i = (y * image.width + x) * 4;
+      const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
+      lumas.push(luminance(image.data, i));
+      chromas.push(Math.max(r, g, b) - Math.min(r, g, b));
+    }
+  if (lumas.length === 0) return null;
+  const lighter = atRanks(lumas, [Math.floor(lumas.length / 2)])[0];
+  const ground = chromas.filter((_, k) => lumas[k] >= lighter);
+  return atRanks(ground, [Math.floor(ground.length / 2)])[0];
+}
+
+/**
+ * A word whose ground is more coloured than this (`groundChroma`) stands in a pattern's cell,
+ * not on a legend's paper: paper is grey or white, tinted by the light or a screen's glare by 40
+ * at most, a cell has its bead's colour (a pale yellow one 100). A legend prints its counts on
+ * paper; the number read after a cell's code is the next cell's code misread.
+ */
+const COLOURED_GROUND = 90;
+
+/** Whether a word stands on a coloured ground (`COLOURED_GROUND`): in a pattern's cell. */
+export const onColouredGround = (image: RasterImage, box: TextRect): boolean => (groundChroma(image, box) ?? 0) > COLOURED_GROUND;
+
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
 interface PlacedEntry {
   readonly bean: TiloraMaterialBean;
@@ -1250,9 +1286,11 @@ export class OCRMaterialUtil {
     const images = large ? [legendForReading(plain)] : [plain, legendForReading(plain)];
     const texts = images.map((image) => startedReading(image));
     for (let k = 0; k < images.length; k++) {
+      // Read as drawn, a frame that misses the legend holds a pattern's cells, each printing its
+      // code: a count read on a coloured cell is the next cell's code, not an entry's count.
       const read = large
-        ? asOneLegend(await OCRMaterialUtil.ocr(images[k], readAgain, texts[k]))
-        : await OCRMaterialUtil.bestOfHeights(images[k], readAgain, texts[k]);
+        ? asOneLegend(await OCRMaterialUtil.ocr(images[k], readAgain, texts[k], true))
+        : await OCRMaterialUtil.bestOfHeights(images[k], readAgain, texts[k], true);
       const found = swatches.length ? borneBySwatches(read, swatches, misfit, kept) : read;
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
@@ -1575,8 +1613,13 @@ export class OCRMaterialUtil {
    * Nor are they read once the words read again reach `WORDS_READ_AGAIN_AT_MOST`: a picture with
    * so many words that are neither code nor count holds a pattern's cells, which they read again.
    */
-  private static async bestOfHeights(image: RasterImage, readAgain: WordsReadAgain = new Map(), text?: Promise<RecognizedText>): Promise<TiloraMaterialBean[]> {
-    const first = await OCRMaterialUtil.ocr(image, readAgain, text);
+  private static async bestOfHeights(
+    image: RasterImage,
+    readAgain: WordsReadAgain = new Map(),
+    text?: Promise<RecognizedText>,
+    countsOnPaper = false,
+  ): Promise<TiloraMaterialBean[]> {
+    const first = await OCRMaterialUtil.ocr(image, readAgain, text, countsOnPaper);
     if (first.length === 0 || readsTwice(first)) return [];
     let best = asOneLegend(first);
     const h = image.height;
@@ -1593,7 +1636,7 @@ export class OCRMaterialUtil {
     const texts = atOnce ? pictures.map((p) => startedReading(p)) : [];
     for (let k = 0; k < pictures.length; k++) {
       if (readAgain.size >= WORDS_READ_AGAIN_AT_MOST) break;
-      const found = asOneLegend(await OCRMaterialUtil.ocr(pictures[k], readAgain, texts[k]));
+      const found = asOneLegend(await OCRMaterialUtil.ocr(pictures[k], readAgain, texts[k], countsOnPaper));
       if (found.length > best.length) best = found;
     }
     return best;
@@ -1602,9 +1645,16 @@ export class OCRMaterialUtil {
   /**
    * One reading of the legend; `readAgain` holds the words already read again by the readings
    * before it, and `text` is the recogniser's reading of the picture when it was started already.
+   * With `countsOnPaper`, a code whose count stands on a coloured ground (`onColouredGround`) is
+   * no entry: it is a pattern's cell, the number after it the next cell's code misread.
    */
-  static async ocr(image: RasterImage, readAgain: WordsReadAgain = new Map(), text?: Promise<RecognizedText>): Promise<TiloraMaterialBean[]> {
-    return (await OCRMaterialUtil.ocrPlaced(image, readAgain, text)).map((e) => e.bean);
+  static async ocr(
+    image: RasterImage,
+    readAgain: WordsReadAgain = new Map(),
+    text?: Promise<RecognizedText>,
+    countsOnPaper = false,
+  ): Promise<TiloraMaterialBean[]> {
+    return (await OCRMaterialUtil.ocrPlaced(image, readAgain, text, countsOnPaper)).map((e) => e.bean);
   }
 
   /** One reading of the legend, each entry with the centre of its code's word. */
@@ -1612,6 +1662,7 @@ export class OCRMaterialUtil {
     image: RasterImage,
     readAgain: WordsReadAgain = new Map(),
     reading: Promise<RecognizedText> = OCRUtil.ocrEz(image),
+    countsOnPaper = false,
   ): Promise<PlacedEntry[]> {
     const text = await reading;
     const blocks: LegendBlock[] = text.blocks.map((b) => ({ boundingBox: b.boundingBox, lines: b.lines.map((l) => [...l.elements]) }));
@@ -1621,14 +1672,19 @@ export class OCRMaterialUtil {
     const tolerance = OCRMaterialUtil.calculateDynamicTolerance(blocks);
     const entries: PlacedEntry[] = [];
     const placed = (bean: TiloraMaterialBean, code: TextElement): PlacedEntry => ({ bean, x: centreX(code), y: centreY(code), codeBox: code.boundingBox });
+    const onPaper = (count: TextElement) => !countsOnPaper || !onColouredGround(image, count.boundingBox);
     for (const row of OCRMaterialUtil.groupByYCoordinate(elements, tolerance)) {
-      OCRMaterialUtil.pairUp(row, (bean, code) => entries.push(placed(bean, code)));
+      OCRMaterialUtil.pairUp(row, (bean, code, count) => {
+        if (onPaper(count)) entries.push(placed(bean, code));
+      });
     }
     if (entries.length === 0) {
       // Columns: each code above its count. The entries are given in the legend's rows.
       const byCode = new Map<TextElement, TiloraMaterialBean>();
       for (const column of OCRMaterialUtil.groupByXCoordinate(blocks)) {
-        OCRMaterialUtil.pairUp(column, (bean, code) => byCode.set(code, bean));
+        OCRMaterialUtil.pairUp(column, (bean, code, count) => {
+          if (onPaper(count)) byCode.set(code, bean);
+        });
       }
       for (const row of OCRMaterialUtil.groupByYCoordinate([...byCode.keys()], tolerance)) {
         for (const code of row) entries.push(placed(byCode.get(code)!, code));
@@ -1679,14 +1735,14 @@ export class OCRMaterialUtil {
   }
 
   /** Walks a row (or column): a code followed by a count is an entry, and the walk goes on after the count. */
-  private static pairUp(run: readonly TextElement[], found: (bean: TiloraMaterialBean, code: TextElement) => void): void {
+  private static pairUp(run: readonly TextElement[], found: (bean: TiloraMaterialBean, code: TextElement, count: TextElement) => void): void {
     let l = 0;
     while (l < run.length - 1) {
       const code = run[l];
       const count = run[l + 1];
       if (isCodeCandidate(code) && OCRMaterialUtil.isTiloraNum(count)) {
         const digits = /\d+/.exec(count.text);
-        found(new TiloraMaterialBean(OCRMaterialUtil.getColorText(code) ?? '', digits ? Number.parseInt(digits[0], 10) : 0), code);
+        found(new TiloraMaterialBean(OCRMaterialUtil.getColorText(code) ?? '', digits ? Number.parseInt(digits[0], 10) : 0), code, count);
         l += 2;
       } else {
         l += 1;
