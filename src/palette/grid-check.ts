@@ -457,6 +457,8 @@ export interface ColourPhase {
   told: [boolean, boolean];
   /** Share of the sampled cells with a bead change inside them at the lattice's phase as given, each way. */
   residue: [number, number];
+  /** The same share at the calmest phase tried, each way: how flat the spots find the cells at best. */
+  calmest: [number, number];
 }
 
 /**
@@ -509,7 +511,7 @@ export function colourPhase(image: RasterImage, rect: GridRect, cell: number, de
       }
     return { changed, total };
   };
-  const judge = (vertical: boolean, across = 0): { d: number; told: boolean; residue: number } => {
+  const judge = (vertical: boolean, across = 0): { d: number; told: boolean; residue: number; calmest: number } => {
     const tried: { d: number; changed: number; total: number }[] = [];
     for (let s = 0; s < PHASE_STEPS; s++) {
       const d = (s / PHASE_STEPS - (s >= PHASE_STEPS / 2 ? 1 : 0)) * cell;
@@ -533,7 +535,8 @@ export function colourPhase(image: RasterImage, rect: GridRect, cell: number, de
         sin += Math.sin((2 * Math.PI * t.d) / cell);
       }
     const d = (Math.atan2(sin, cos) / (2 * Math.PI)) * cell;
-    return { d: told ? d : 0, told, residue: here.total > 0 ? here.changed / here.total : 0 };
+    const still = tried.reduce((a, b) => (b.changed < a.changed ? b : a));
+    return { d: told ? d : 0, told, residue: here.total > 0 ? here.changed / here.total : 0, calmest: still.total > 0 ? still.changed / still.total : 0 };
   };
   let x = judge(true);
   let y = judge(false);
@@ -541,7 +544,7 @@ export function colourPhase(image: RasterImage, rect: GridRect, cell: number, de
   // that way is judged again with the phase found for the first.
   if (x.told && !y.told) y = judge(false, x.d);
   else if (y.told && !x.told) x = judge(true, y.d);
-  return { dx: x.d, dy: y.d, told: [x.told, y.told], residue: [x.residue, y.residue] };
+  return { dx: x.d, dy: y.d, told: [x.told, y.told], residue: [x.residue, y.residue], calmest: [x.calmest, y.calmest] };
 }
 
 /** Ring spots within this (luminance) of their side's median are of the one ruler grey. */

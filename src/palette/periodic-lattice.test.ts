@@ -3,6 +3,8 @@ import { createRaster, type RasterImage } from '../platform/image-codec';
 import { seededRandom } from '../../test/seeded-random';
 import { photographPrint, printSpec, renderPrint, STYLE_PHOTO_SET, type PrintSpec } from '../../test/fixtures/print-photo-generator';
 import { ScriptImageCodec } from '../platform/script-image-codec';
+import { gridOutline } from './grid-outline';
+import { loadOpenCvInNode } from './inline-grid-detection';
 import {
   beadBlockCorners,
   gradientBands,
@@ -631,12 +633,30 @@ describe("the app's own sheet photographed", () => {
     ['moves a lattice that missed a keystone onto the beads', 'app 43x43 keystone'],
     ['moves a lattice whose rows missed a keystone at both ends onto the beads', 'app 39x45 keystone'],
   ])('%s', async (_, name) => {
+    await expectLatticeOnGrid(name, false);
+  });
+
+  // Keystoned in shadow, an outline found round part of the sheet: its lines put the lattice's
+  // rows on the rows of codes printed in the cells, half a cell off. The beads move it onto the
+  // cells; the spots deeper in the cells, which keep round beads on their lines, lie on those
+  // codes here and keep nothing.
+  it.each<[string]>([['app 41x49 keystone'], ['app 50x44 keystone']])(
+    'moves a lattice off the rows of codes onto the beads, its outline found: %s',
+    async (name) => {
+      await expectLatticeOnGrid(name, true);
+    },
+  );
+
+  /** The lattice found in the style photo named, with no outline or with the one its ink shows, is the grid's. */
+  async function expectLatticeOnGrid(name: string, outlined: boolean) {
     const spec = STYLE_PHOTO_SET.find((s) => s.name.startsWith(name))!;
     const { crop, grid, cell } = await appSheetPhoto(spec);
-    const result = periodicDetection(crop, null, { legendBeads: spec.columns * spec.rows });
+    const outline = outlined ? gridOutline(await loadOpenCvInNode(), crop) : null;
+    if (outlined) expect(outline).not.toBeNull();
+    const result = periodicDetection(crop, outline, { legendBeads: spec.columns * spec.rows });
     expect(result.ok, result.ok ? '' : result.reason).toBe(true);
     if (!result.ok) return;
     expect([result.found.columns, result.found.rows]).toEqual([spec.columns, spec.rows]);
     result.found.corners.forEach((p, k) => expect(Math.hypot(p.x - grid[k].x, p.y - grid[k].y)).toBeLessThan(cell / 3));
-  });
+  }
 });

@@ -1549,9 +1549,11 @@ function detectionWithin(image: RasterImage, corners: readonly Point[] | null, h
   // the cells moved hold one bead each far more often than before.
   const phase = colourPhase(picture, middleCells(rect, c, PHASE_CELLS), c);
   // Round beads leave paper between them at the cells' corners, where the spots lie: spots
-  // deeper in the cells that find the lattice on the beads keep it there.
+  // deeper in the cells that find the lattice on the beads keep it there. Codes printed in the
+  // cells' middles lie deeper in too: spots that find the cells less flat at best than the
+  // shallower ones do at the move are on codes, not beads, and keep nothing.
   const deep = colourPhase(picture, middleCells(rect, c, PHASE_CELLS), c, DEEP_SPOTS);
-  const kept = (k: number) => deep.told[k] && Math.abs(k === 0 ? deep.dx : deep.dy) <= SHIFT_CELLS * c;
+  const kept = (k: number) => deep.told[k] && Math.abs(k === 0 ? deep.dx : deep.dy) <= SHIFT_CELLS * c && deep.calmest[k] <= phase.calmest[k];
   const shift = [phase.dx, phase.dy].map((d, k) => (phase.told[k] && Math.abs(d) > SHIFT_CELLS * c && !kept(k) ? d : 0));
   if (shift[0] !== 0 || shift[1] !== 0) {
     // A move by about half a cell may go either way: the way that keeps the grid in the photo.
