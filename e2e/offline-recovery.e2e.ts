@@ -111,7 +111,8 @@ describe('the toast widgets after a fetch of theirs failed', () => {
     const refusal = await refuseChunk(context, 'after-first-screen-start-up');
     await page.goto(baseUrl + '/?e2e');
     await expect.poll(() => visible(page, 'home-page')).toBe(1);
-    // The widgets are fetched ahead once the first screen is up; that fetch is the one refused.
+    // That chunk is fetched ahead once the first screen is up, by more than one importer; the widgets' own fetch
+    // may still be on its way to its refusal when the network comes back.
     await expect.poll(() => refusal.refused).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __brellinToast?: unknown }).__brellinToast)).toBe('function');
     const toast = (text: string) =>

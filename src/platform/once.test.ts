@@ -34,4 +34,23 @@ describe('once', () => {
     await expect(get()).rejects.toThrow('sync');
     expect(await get()).toBe(7);
   });
+
+  it('fresh: a caller that joined an attempt begun before it gets one more attempt; its own attempt is not repeated', async () => {
+    let refuse = true;
+    const load = vi.fn(async () => {
+      if (refuse) throw new TypeError('Failed to fetch dynamically imported module');
+      return 'code';
+    });
+    const get = once(load);
+    // Its own attempt fails: no second one.
+    await expect(get.fresh()).rejects.toThrow('Failed to fetch');
+    expect(load).toHaveBeenCalledTimes(1);
+    // Joins an attempt refused before the network came back: that one fails, a fresh one loads.
+    const early = get();
+    refuse = false;
+    const late = get.fresh();
+    await expect(early).rejects.toThrow('Failed to fetch');
+    expect(await late).toBe('code');
+    expect(load).toHaveBeenCalledTimes(3);
+  });
 });

@@ -11,6 +11,12 @@ export interface Once<T> {
   readonly value: T | undefined;
   /** Whether a load has succeeded. */
   readonly loaded: boolean;
+  /**
+   * The loaded value, from an attempt begun no earlier than this call: an attempt already in
+   * flight is joined, and if it fails, one fresh attempt is made. For a caller that must not
+   * inherit the failure of an attempt begun before it asked (the network may be back since).
+   */
+  fresh(): Promise<T>;
 }
 
 export function once<T>(load: () => Promise<T>): Once<T> {
@@ -31,9 +37,15 @@ export function once<T>(load: () => Promise<T>): Once<T> {
     );
     return attempt;
   };
+  const fresh = (): Promise<T> => {
+    const joined = attempt;
+    const own = get();
+    return joined ? own.catch(() => get()) : own;
+  };
   Object.defineProperties(get, {
     value: { get: () => done?.value },
     loaded: { get: () => done !== null },
+    fresh: { value: fresh },
   });
   return get as Once<T>;
 }

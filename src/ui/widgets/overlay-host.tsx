@@ -39,7 +39,9 @@ function presentToast(text: string, durationMs?: number): void {
     return;
   }
   waitingToasts++;
-  void loadViews()
+  // A fetch begun before this toast (the one ahead after the first screen) may fail after the network is back.
+  void loadViews
+    .fresh()
     .then((m) => m.showTextToast(text, durationMs))
     .catch((e: unknown) => {
       // Offline before the widgets came: the message still shows, plainly.
