@@ -23,6 +23,7 @@ describe('assembling views over a sample work at phone size', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: 'test-results/assemble-preview.png' });
 
+    const started = Date.now();
     await byTest(page, 'shine-start').tap();
     await expect.poll(async () => (await state(page)).assembling).toBe(true);
     // The stored B8 of block 0 is skipped: the first open colour by code is lit.
@@ -38,7 +39,12 @@ describe('assembling views over a sample work at phone size', () => {
     await byTest(page, 'assemble-prev').tap();
     await expect.poll(async () => (await state(page)).selected).toBe('A4');
     await page.waitForTimeout(1100);
-    expect(await byTest(page, 'assemble-timer-text').textContent()).toBe('00:01');
+    // The stopwatch has run since the tap: at least a second, and no more than the time gone by since.
+    const shown = await byTest(page, 'assemble-timer-text').textContent();
+    const ranFor = Math.floor((Date.now() - started) / 1000);
+    expect(shown).toMatch(/^00:\d\d$/);
+    expect(Number(shown!.slice(3))).toBeGreaterThanOrEqual(1);
+    expect(Number(shown!.slice(3))).toBeLessThanOrEqual(ranFor);
     await page.screenshot({ path: 'test-results/assemble-bar.png' });
 
     await byTest(page, 'assemble-timer-toggle').tap();

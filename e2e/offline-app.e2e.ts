@@ -97,5 +97,6 @@ describe('the built app offline', () => {
     await page.evaluate(() => (window as unknown as Hooks).__brellinShell.openPage('MaterialLibraryPage'));
     await expect.poll(() => page.locator('[data-testid="material-no-themes"]:visible').textContent()).toContain('网络异常');
     await context.close();
-  });
+    // Installs the shell and walks every plain page: about half a minute on a quiet machine.
+  }, 150_000);
 });
