@@ -21,9 +21,21 @@ export function MyGestureDetector({ onTap, onLongPress, behavior, className, sty
   const guard = useRef<TapGuard | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const pressedAt = useRef(0);
   const clearPress = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current);
     pressTimer.current = null;
+  };
+  const longPress = () => {
+    clearPress();
+    longPressed.current = true;
+    onLongPress?.();
+  };
+  // On a busy phone the timer may come after the finger is lifted: a press held long enough by the
+  // events' own times is a long press all the same.
+  const release = (e: { timeStamp: number }) => {
+    if (pressTimer.current && e.timeStamp - pressedAt.current >= LONG_PRESS_MS) longPress();
+    else clearPress();
   };
   return (
     <div
@@ -34,17 +46,15 @@ export function MyGestureDetector({ onTap, onLongPress, behavior, className, sty
       data-testid={rest['data-testid']}
       onPointerDown={
         onLongPress
-          ? () => {
+          ? (e) => {
               longPressed.current = false;
               clearPress();
-              pressTimer.current = setTimeout(() => {
-                longPressed.current = true;
-                onLongPress();
-              }, LONG_PRESS_MS);
+              pressedAt.current = e.timeStamp;
+              pressTimer.current = setTimeout(longPress, LONG_PRESS_MS);
             }
           : undefined
       }
-      onPointerUp={onLongPress ? clearPress : undefined}
+      onPointerUp={onLongPress ? release : undefined}
       onPointerLeave={onLongPress ? clearPress : undefined}
       onPointerCancel={onLongPress ? clearPress : undefined}
       onClick={(e) => {
