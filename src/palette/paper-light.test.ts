@@ -88,6 +88,24 @@ describe('lifting a sharp shade', () => {
       expect(near(at(out, x, y), at(picture, 40, 40), 12)).toBe(true);
   });
 
+  // Grey shaded paper, lit paper in its top left corner and down its right side: shaded paper
+  // is left as it is wherever lit paper lies within the reach's square (aslant too), and lifted
+  // only where none does.
+  it.each([
+    ['lit paper aslant, within reach', 59, 59, 120],
+    ['lit paper along the row, within reach', 100, 83, 120],
+    ['no lit paper within reach', 59, 83, 240],
+  ])('lifts shaded paper by the lit paper within its square: %s', (_, x, y, level) => {
+    const picture = createRaster(160, 160);
+    for (let i = 0; i < 160 * 160; i++) {
+      const [px, py] = [i % 160, Math.floor(i / 160)];
+      const v = (px < 40 && py < 40) || px >= 120 ? 240 : 120;
+      picture.data.set([v, v, v, 255], i * 4);
+    }
+    const out = shadeLifted(picture, 24);
+    expect(near(at(out, x, y), [level, level, level], 2)).toBe(true);
+  });
+
   it('leaves an evenly lit sheet as it is', () => {
     const picture = halfShaded(240, false);
     const out = shadeLifted(picture, 16);

@@ -220,14 +220,23 @@ export function shadeLifted(image: RasterImage, reach: number, toEdge = false): 
       levels[by * bw + bx] = blockPaper(hist, n);
     }
   // The brightest block within reach fills what covers the paper (a swatch, a word); the darkest
-  // of those brightest within reach again keeps the shade's edge where it is.
+  // of those brightest within reach again keeps the shade's edge where it is. The square within
+  // reach is taken along the rows, then along the columns of that: the same blocks, and for the
+  // large swatches of an app's sheet (a reach of many blocks) a fraction of the work.
   const spread = (from: Float64Array, most: boolean) => {
+    const pick = most ? (a: number, b: number) => (b > a ? b : a) : (a: number, b: number) => (b < a ? b : a);
+    const along = new Float64Array(bw * bh);
+    for (let by = 0; by < bh; by++)
+      for (let bx = 0; bx < bw; bx++) {
+        let v = from[by * bw + bx];
+        for (let x = Math.max(0, bx - near); x <= Math.min(bw - 1, bx + near); x++) v = pick(v, from[by * bw + x]);
+        along[by * bw + bx] = v;
+      }
     const to = new Float64Array(bw * bh);
     for (let by = 0; by < bh; by++)
       for (let bx = 0; bx < bw; bx++) {
-        let v = most ? 0 : Infinity;
-        for (let y = Math.max(0, by - near); y <= Math.min(bh - 1, by + near); y++)
-          for (let x = Math.max(0, bx - near); x <= Math.min(bw - 1, bx + near); x++) v = most ? Math.max(v, from[y * bw + x]) : Math.min(v, from[y * bw + x]);
+        let v = along[by * bw + bx];
+        for (let y = Math.max(0, by - near); y <= Math.min(bh - 1, by + near); y++) v = pick(v, along[y * bw + bx]);
         to[by * bw + bx] = v;
       }
     return to;
