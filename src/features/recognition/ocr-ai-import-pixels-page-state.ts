@@ -10,6 +10,7 @@ import {
   beadsHoldLattice,
   checkLattice,
   colourPhase,
+  edgeLineUnread,
   middleCells,
   grownBy,
   MIN_OUTER_SUPPORT,
@@ -690,7 +691,10 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
       if (
         heldToLegend &&
-        (this._beadsPastLegend(controller, groups, legend) || this._latticeOffLegend(groups, legend) || this._coloursPastLegend(groups, legend))
+        (this._beadsPastLegend(controller, groups, legend) ||
+          this._latticeOffLegend(groups, legend) ||
+          this._edgeLineUnread(groups) ||
+          this._coloursPastLegend(groups, legend))
       ) {
         progress.stop();
         host.hideLoading();
@@ -752,6 +756,17 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         `[OcrAiImport] a ${cols}x${rows} grid with beads on ${beadCells} cells is a row or a column off the legend's ${legendTotal(legend)}: refused`,
       );
     return off;
+  }
+
+  /** Whether an outer row or column of the grid read nothing on any cell (see `edgeLineUnread`). */
+  private _edgeLineUnread(groups: readonly ClassificationBean[]): boolean {
+    const cells = groups.flatMap((g) => {
+      const pending = g.getDrawColor() >>> 0 === OcrAiSpecialColors.pending;
+      return g.points.map(({ point }) => ({ x: point.x, y: point.y, pending }));
+    });
+    const unread = edgeLineUnread(cells);
+    if (unread) console.debug(`[OcrAiImport] an outer line of the grid read nothing on any cell: refused`);
+    return unread;
   }
 
   /**
