@@ -245,7 +245,8 @@ export interface CellMeasure {
   ink: number;
 }
 
-const luma = (p: Readonly<Rgb>) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
+/** A colour's light (0–255). */
+export const luma = (p: Readonly<Rgb>) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
 
 /**
  * How the code printed in a cell stands out from the bead round it: light (+1: a white code on a

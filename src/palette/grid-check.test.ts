@@ -5,6 +5,7 @@ import {
   beadsHoldLattice,
   checkLattice,
   colourPhase,
+  edgeLineUnread,
   marginInside,
   onPrintedLines,
   outerLineAbsent,
@@ -289,5 +290,28 @@ describe('the lattice told by the outline of a squared-up grid', () => {
     ['half a cell off both ways', { left: rect.left + C / 2, top: rect.top + C / 2, right: rect.right + C / 2, bottom: rect.bottom + C / 2 }, C],
   ])('is not borne out by the beads with %s', (_, found, cell) => {
     expect(beadsHoldLattice(image, found, cell)).toBe(false);
+  });
+});
+
+describe('an outer line of a read grid that read nothing', () => {
+  // A 6 × 4 grid from (1, 1), as the cells of a straightened grid part are numbered; `pending`
+  // says which cells no colour and not the paper was near.
+  const read = (pending: (x: number, y: number) => boolean) =>
+    Array.from({ length: 24 }, (_, k) => ({ x: 1 + (k % 6), y: 1 + Math.floor(k / 6) })).map((c) => ({ ...c, pending: pending(c.x, c.y) }));
+  it.each<[string, (x: number, y: number) => boolean, boolean]>([
+    ['a top row read nowhere: the lattice runs past the sheet', (_, y) => y === 1, true],
+    ['a right column read nowhere', (x) => x === 6, true],
+    ['a bottom row read nowhere but at one cell', (x, y) => y === 4 && x !== 3, false],
+    ['a block pending in a shaded corner, its lines read further on', (x, y) => x <= 3 && y <= 2, false],
+    ['an inner row read nowhere', (_, y) => y === 2, false],
+    ['every cell read', () => false, false],
+  ])('%s', (_, pending, unread) => {
+    expect(edgeLineUnread(read(pending))).toBe(unread);
+  });
+
+  it('says nothing of a grid with no inner cells', () => {
+    const strip = [1, 2, 3, 4].flatMap((x) => [1, 2].map((y) => ({ x, y, pending: y === 1 })));
+    expect(edgeLineUnread(strip)).toBe(false);
+    expect(edgeLineUnread([])).toBe(false);
   });
 });

@@ -822,3 +822,25 @@ export function beadPitch(image: RasterImage, rect: GridRect, cell: number): { r
   const { rect: r, cellSize } = at(best)!;
   return { rect: r, cellSize };
 }
+
+/**
+ * Whether an outer row or column of a read grid (cells at their `x`, `y`) has every cell
+ * `pending`, like none of the colours and not the paper: a lattice whose edge line lies on the
+ * sheet reads beads or paper along it, and a shade over part of it leaves others read, while
+ * one past the sheet (its margin, the table), the rest of the lattice drifting off the beads by
+ * as much, reads nothing along it. A grid of fewer than three lines each way has no inner
+ * cells to tell by.
+ */
+export function edgeLineUnread(cells: readonly { x: number; y: number; pending: boolean }[]): boolean {
+  if (cells.length === 0) return false;
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const { x, y } of cells) {
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+  }
+  if (maxX - minX < 2 || maxY - minY < 2) return false;
+  const lines: ((c: { x: number; y: number }) => boolean)[] = [(c) => c.x === minX, (c) => c.y === minY, (c) => c.x === maxX, (c) => c.y === maxY];
+  return lines.some((on) => cells.every((c) => !on(c) || c.pending));
+}

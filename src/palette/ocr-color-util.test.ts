@@ -357,6 +357,38 @@ describe('the legend decides', () => {
   });
 });
 
+/**
+ * A grid of cells printed with `codeAt`'s codes, each photographed in the colour `shown` gives,
+ * read cell by cell with a legend counting `legendCodes`' cells: the code each cell holds and the
+ * code it is read as ('?' pending, '' blank), by place.
+ */
+async function readWithLegend(
+  [W, H]: [number, number],
+  codeAt: (x: number, y: number) => string,
+  shown: (code: string, x: number, y: number) => number,
+  legendCodes: string[],
+  strict = false,
+) {
+  const cells = new Map<GridPoint, RasterImage | null>();
+  const truth = new Map<string, string>();
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const code = codeAt(x, y);
+      truth.set(`${x},${y}`, code);
+      cells.set({ x, y }, cellPicture(shown(code, x, y)));
+    }
+  }
+  const count = (c: string) => [...truth.values()].filter((t) => t === c).length;
+  const legend = legendCodes.map((c) => new TiloraMaterialBean(c, count(c)));
+  const groups = await OCRColorUtil.ocrColor(cells, legendCodes.map(bean), false, strict, null, null, { grouping, perCell: true, legend });
+  const got = new Map<string, string>();
+  for (const g of groups) {
+    const code = g._color === PENDING_COLOR ? '?' : g._color === BLANK_COLOR ? '' : TLColorUtil.instance.getColorBean(g._color)!.code;
+    for (const p of g.points) got.set(`${p.point.x},${p.point.y}`, code);
+  }
+  return { truth, got };
+}
+
 describe('a photo under a cast, with a legend', () => {
   // A print of pale and strong colours (and bare paper) under a warm lamp: blue down by half,
   // green by a fifth, as the camera encodes it. By colour alone the pale ones run together.
@@ -370,26 +402,13 @@ describe('a photo under a cast, with a legend', () => {
     }, 0);
   const colourAt = (code: string) => (code === '' ? 0xffffff : rgbOf(code));
 
-  async function read(legendCodes: string[], extra: [string, number][] = []) {
-    const cells = new Map<GridPoint, RasterImage | null>();
-    const truth = new Map<string, string>();
-    for (let y = 0; y < H; y++) {
-      for (let x = 0; x < W; x++) {
-        const code = extra.find(([, at]) => at === y * W + x)?.[0] ?? codeAt(x, y);
-        truth.set(`${x},${y}`, code);
-        cells.set({ x, y }, cellPicture(warm(colourAt(code))));
-      }
-    }
-    const count = (c: string) => [...truth.values()].filter((t) => t === c).length;
-    const legend = legendCodes.map((c) => new TiloraMaterialBean(c, count(c)));
-    const groups = await OCRColorUtil.ocrColor(cells, legendCodes.map(bean), false, false, null, null, { grouping, perCell: true, legend });
-    const got = new Map<string, string>();
-    for (const g of groups) {
-      const code = g._color === PENDING_COLOR ? '?' : g._color === BLANK_COLOR ? '' : TLColorUtil.instance.getColorBean(g._color)!.code;
-      for (const p of g.points) got.set(`${p.point.x},${p.point.y}`, code);
-    }
-    return { truth, got };
-  }
+  const read = (legendCodes: string[], extra: [string, number][] = []) =>
+    readWithLegend(
+      [W, H],
+      (x, y) => extra.find(([, at]) => at === y * W + x)?.[0] ?? codeAt(x, y),
+      (code) => warm(colourAt(code)),
+      legendCodes,
+    );
 
   it('reads every cell in the print’s own colours', async () => {
     const { truth, got } = await read(CODES.filter((c) => c !== ''));
@@ -407,6 +426,39 @@ describe('a photo under a cast, with a legend', () => {
     for (const at of places) expect(got.get(`${at % W},${Math.floor(at / W)}`)).toBe('?');
     const wrong = [...truth].filter(([at, code]) => code !== 'A6' && got.get(at) !== code);
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('a deep shade over one corner, with a legend', () => {
+  // A soft shade over the top-left corner: the light falls from full to 68 % over four cells
+  // along the diagonal and stays there into the corner. A pale pink block fills the corner, a
+  // dark grey one runs below it and lavender beside it.
+  const [W, H] = [34, 34];
+  const lightAt = (x: number, y: number) => 0.68 + 0.32 * Math.min(1, Math.max(0, ((x + y) / 2 - 5) / 4));
+  const codeAt = (x: number, y: number) => (y >= 10 ? 'H6' : x >= 16 ? 'D17' : 'Z1');
+  const shaded = (rgb: number, k: number) => [16, 8, 0].reduce((out, sh) => out | (Math.round(((rgb >> sh) & 255) * k) << sh), 0);
+
+  const read = (codeOfCell: (x: number, y: number) => string, legendCodes: string[]) =>
+    readWithLegend([W, H], codeOfCell, (code, x, y) => shaded(rgbOf(code), lightAt(x, y)), legendCodes, true);
+
+  it('gives the cells deep in the shade the bead of the lit cells the shade runs from', async () => {
+    // Shaded that deeply, the pink reads farther from every legend colour than any cell may lie.
+    expect(deltaE(rgbToLab(rgbOfArgb(shaded(rgbOf('Z1'), 0.68))), rgbToLab(rgbOfArgb(rgbOf('Z1'))))).toBeGreaterThan(12);
+    const { truth, got } = await read(codeAt, ['Z1', 'H6', 'D17']);
+    const apart = [...truth].filter(([at, code]) => got.get(at) !== code).map(([at, code]) => `${at}:${code}->${got.get(at)}`);
+    expect(apart).toEqual([]);
+  });
+
+  it.each<[string, (x: number, y: number) => string]>([
+    // A colour the legend lacks, darker than the pink by far more than a bead step, in the shade.
+    ['a darker bead of the same hue the legend missed', (x, y) => (x + y < 6 ? 'M8' : codeAt(x, y))],
+    // Lit up by the light the pink there lost, a blue keeps its own tint.
+    ['a bead of another tint the legend missed', (x, y) => (x + y < 6 ? 'C13' : codeAt(x, y))],
+  ])('leaves %s in the shade pending, not under its neighbour', async (_, codeOfCell) => {
+    const { truth, got } = await read(codeOfCell, ['Z1', 'H6', 'D17']);
+    const missed = [...truth].filter(([, code]) => !['Z1', 'H6', 'D17'].includes(code));
+    expect(missed.length).toBeGreaterThan(0);
+    for (const [at] of missed) expect(got.get(at)).toBe('?');
   });
 });
 

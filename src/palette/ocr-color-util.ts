@@ -15,6 +15,7 @@ import {
   deltaE,
   exposed,
   INK_SHARE,
+  luma,
   measureCells,
   paperOf,
   rgbOfArgb,
@@ -275,6 +276,77 @@ function nearShadesCounted(distances: readonly number[], labs: readonly Lab[], c
   if (distances.length < 2) return false;
   const [a, b] = [...distances.keys()].sort((i, j) => distances[i] - distances[j] || i - j);
   return deltaE(labs[a], labs[b]) < NEAR_SHADES && (counts.get(colors[a]) ?? 0) > 0 && (counts.get(colors[b]) ?? 0) > 0;
+}
+
+/** Side-by-side cells this close (CIELAB) may be one bead under light that falls off between them. */
+const SHADE_STEP = BEAD_STEP;
+/** A shaded cell brought up to the light of the lit cell its shade runs from shows that cell's colour this closely (CIELAB). */
+const SHADE_MATCH = 4;
+/** A shade keeps at least this share of the light. */
+const SHADE_LIGHT = 0.35;
+
+/** One cell as `followedIntoShade` weighs it. */
+export interface ShadeCell {
+  at: GridPoint;
+  /** Its colour as judged (balanced); null for a cell with no visible pixel. */
+  rgb: Readonly<Rgb> | null;
+  /** The index of the candidate it goes under; -1 for none. */
+  chosen: number;
+  /** Far from every candidate: pending unless followed. */
+  far: boolean;
+}
+
+/**
+ * The candidate each cell far from every colour takes when a shade darkened it (-1 for none):
+ * a soft shade darkens a block of one bead step by step, so the cell lies within a bead step of
+ * a neighbour (side by side on the grid) that has its colour already, and brought up to the light
+ * of the lit cell the run of steps started from, it shows that cell's colour and is nearer that
+ * cell's candidate than any other. A bead the candidates lack lies a step apart from
+ * its neighbours or keeps its own tint when lit up, and stays far. The runs start from the cells
+ * within `far` of their candidate and spread one neighbour at a time, first cells first.
+ */
+export function followedIntoShade(cells: readonly ShadeCell[], labs: readonly Lab[], far: number): number[] {
+  const out = cells.map(() => -1);
+  const lab = cells.map((c) => (c.rgb ? rgbToLab(c.rgb) : null));
+  const byPlace = new Map<string, number>();
+  cells.forEach((c, i) => {
+    const key = `${c.at.x},${c.at.y}`;
+    if (!byPlace.has(key)) byPlace.set(key, i);
+  });
+  // Each cell reached, with the lit cell its run started from.
+  const from = new Map<number, number>();
+  const queue: number[] = [];
+  cells.forEach((c, i) => {
+    if (c.far || c.chosen < 0 || !lab[i] || !(deltaE(lab[i]!, labs[c.chosen]) <= far)) return;
+    from.set(i, i);
+    queue.push(i);
+  });
+  for (let head = 0; head < queue.length; head++) {
+    const q = queue[head];
+    const root = from.get(q)!;
+    const lit = cells[root].rgb!;
+    const colour = out[q] >= 0 ? out[q] : cells[q].chosen;
+    for (const [dx, dy] of [
+      [1, 0],
+      [-1, 0],
+      [0, 1],
+      [0, -1],
+    ]) {
+      const p = byPlace.get(`${cells[q].at.x + dx},${cells[q].at.y + dy}`);
+      if (p === undefined || !cells[p].far || from.has(p) || !lab[p] || !(deltaE(lab[p]!, lab[q]!) <= SHADE_STEP)) continue;
+      const rgb = cells[p].rgb!;
+      const gain = luma(lit) / Math.max(1, luma(rgb));
+      if (!(gain > 1 && gain <= 1 / SHADE_LIGHT)) continue;
+      const litUp = rgbToLab([Math.min(255, rgb[0] * gain), Math.min(255, rgb[1] * gain), Math.min(255, rgb[2] * gain)]);
+      if (!(deltaE(litUp, lab[root]!) <= SHADE_MATCH)) continue;
+      const nearest = labs.reduce((best, l, k) => (deltaE(litUp, l) < deltaE(litUp, labs[best]) ? k : best), 0);
+      if (nearest !== colour) continue;
+      out[p] = colour;
+      from.set(p, root);
+      queue.push(p);
+    }
+  }
+  return out;
 }
 
 /** The legend's count per candidate colour (repeated codes added up); 0 for a colour it does not count. */
@@ -546,7 +618,7 @@ export class OCRColorUtil {
     const palette = TLColorUtil.instance;
     const colors = chooser.candidates;
     const index = new Map(colors.map((c, i) => [c, i]));
-    const order: { cell: ImagePointBean; key: number; legend: LegendCell | null; voted: number | null; nearest: number }[] = [];
+    const order: { cell: ImagePointBean; key: number; legend: LegendCell | null; voted: number | null; nearest: number; rgb?: Rgb; far?: boolean }[] = [];
     const nearest: number[] = [];
     for (const g of groups) {
       const voted = g.recognizedColor !== null && index.has(g.recognizedColor >>> 0) ? g.recognizedColor >>> 0 : null;
@@ -557,7 +629,14 @@ export class OCRColorUtil {
         const distances = measure ? chooser.distances(measure) : null;
         if (own && index.has(own.color >>> 0)) {
           const key = own.color >>> 0;
-          order.push({ cell, key, legend: distances ? { chosen: index.get(key)!, distances, fixed: true } : null, voted, nearest: 0 });
+          order.push({
+            cell,
+            key,
+            legend: distances ? { chosen: index.get(key)!, distances, fixed: true } : null,
+            voted,
+            nearest: 0,
+            ...(measure ? { rgb: chooser.balance(measure.rgb) } : {}),
+          });
           continue;
         }
         if (!measure || !distances) {
@@ -576,6 +655,7 @@ export class OCRColorUtil {
           legend: { chosen: index.get(key >>> 0) ?? -1, distances, rgb: chooser.balance(measure.rgb), at: cell.point },
           voted,
           nearest: choice.distance,
+          rgb: chooser.balance(measure.rgb),
         });
       }
     }
@@ -590,7 +670,19 @@ export class OCRColorUtil {
       o.key = o.voted ?? PENDING_COLOR;
       o.legend.chosen = o.voted === null ? -1 : index.get(o.voted)!;
       o.legend.fixed = true;
+      o.far = o.voted === null;
     }
+    // Cells a deep shade took far from every colour: the bead of the lit cells the shade runs from.
+    const followed = followedIntoShade(
+      order.map((o) => ({ at: o.cell.point, rgb: o.rgb ?? null, chosen: o.far ? -1 : (index.get(o.key >>> 0) ?? -1), far: o.far === true })),
+      chooser.labs,
+      far,
+    );
+    order.forEach((o, i) => {
+      if (followed[i] < 0) return;
+      o.key = colors[followed[i]];
+      o.legend!.chosen = followed[i];
+    });
     if (counts) {
       const settled = order.filter((o) => o.legend !== null && o.legend.chosen >= 0);
       const cells = settled.map((o) => o.legend!);

@@ -492,6 +492,40 @@ describe('grid and cell recognition page', () => {
     expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
   });
 
+  // The grid part of the picture runs half a cell past the grid's 8 × 3 cells on every side, so its
+  // lattice counts 10 × 5 cells; the pending share that makes a reading wrong is of the 24 read.
+  it.each<[string, number, boolean]>([
+    ['one cell in 24 left pending opens the review', 1, false],
+    ['two cells in 24 left pending, too many for a right reading, are refused', 2, true],
+  ])('a grid inside its picture: %s', async (_, pendingCells, refused) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const rect = { left: 20, top: 20, right: 180, bottom: 80 };
+    const picture = printedGrid(200, 100, rect, 20);
+    const legend = [new TiloraMaterialBean('A1', 20), new TiloraMaterialBean('A2', 4)];
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, legend, {
+      decode: async () => picture,
+      detect: async () => ({ rect, cellSize: 20 }),
+      progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const runs: [number, number][] = [
+      [colorOf('A1').color, 20],
+      [colorOf('A2').color, 4 - pendingCells],
+      [OcrAiSpecialColors.pending, pendingCells],
+    ];
+    let at = 0;
+    const groups = runs.map(([color, n]) => {
+      const g = new ClassificationBean(Array.from({ length: n }, () => ((k) => new ImagePointBean({ x: 1 + (k % 8), y: 1 + Math.floor(k / 8) }, null))(at++)));
+      g._color = color;
+      return g;
+    });
+    vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue(groups);
+    await state._startRecognize();
+    expect(toasts).toEqual(refused ? ['网格自动匹配失败，请手动调整网格'] : []);
+    expect(host.openReview).toHaveBeenCalledTimes(refused ? 0 : 1);
+  });
+
   it("a detected grid with blank paper beside the legend's beads opens the review", async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();

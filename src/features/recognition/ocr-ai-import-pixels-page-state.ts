@@ -10,6 +10,7 @@ import {
   beadsHoldLattice,
   checkLattice,
   colourPhase,
+  edgeLineUnread,
   middleCells,
   grownBy,
   MIN_OUTER_SUPPORT,
@@ -690,7 +691,10 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
       if (
         heldToLegend &&
-        (this._beadsPastLegend(controller, groups, legend) || this._latticeOffLegend(groups, legend) || this._coloursPastLegend(controller, groups, legend))
+        (this._beadsPastLegend(controller, groups, legend) ||
+          this._latticeOffLegend(groups, legend) ||
+          this._edgeLineUnread(groups) ||
+          this._coloursPastLegend(groups, legend))
       ) {
         progress.stop();
         host.hideLoading();
@@ -754,12 +758,23 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     return off;
   }
 
+  /** Whether an outer row or column of the grid read nothing on any cell (see `edgeLineUnread`). */
+  private _edgeLineUnread(groups: readonly ClassificationBean[]): boolean {
+    const cells = groups.flatMap((g) => {
+      const pending = g.getDrawColor() >>> 0 === OcrAiSpecialColors.pending;
+      return g.points.map(({ point }) => ({ x: point.x, y: point.y, pending }));
+    });
+    const unread = edgeLineUnread(cells);
+    if (unread) console.debug(`[OcrAiImport] an outer line of the grid read nothing on any cell: refused`);
+    return unread;
+  }
+
   /**
    * Whether the cells' colours disagree with the legend's counts more than a right reading's can
    * (see `legendMisfit`): the colours were not told apart on this photo, and a review of them
    * would show another pattern.
    */
-  private _coloursPastLegend(controller: AdaptiveGridController, groups: readonly ClassificationBean[], legend: readonly TiloraMaterialBean[]): boolean {
+  private _coloursPastLegend(groups: readonly ClassificationBean[], legend: readonly TiloraMaterialBean[]): boolean {
     const palette = TLColorUtil.instance;
     const counted = new Map<number, number>();
     for (const entry of legend) {
@@ -775,8 +790,10 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       else if (color === OcrAiSpecialColors.pending) pending += g.points.length;
       else found.set(color, (found.get(color) ?? 0) + g.points.length);
     }
-    const [cols, rows] = latticeCells(controller.image.width, controller.image.height, controller.gridSize, controller.gridOffset);
-    const misfit = legendMisfit(counted, found, bare, pending, cols * rows);
+    // Of the cells read, those the review holds: the lattice over the straightened picture also
+    // counts the strips past the grid's edges, which would thin every share.
+    const read = groups.reduce((n, g) => n + g.points.length, 0);
+    const misfit = legendMisfit(counted, found, bare, pending, read);
     const missed = missesLegend(misfit);
     const shares = `${(100 * misfit.past).toFixed(1)} % past their colours' counts (${(100 * misfit.pastButOne).toFixed(1)} % but the one most past), ${(100 * misfit.pending).toFixed(1)} % pending, ${(100 * misfit.unsettled).toFixed(1)} % of the cells unsettled`;
     console.debug(`[OcrAiImport] cells against the legend's ${legendTotal(legend)} beads: ${shares}${missed ? ': refused' : ''}`);
