@@ -49,33 +49,34 @@ describe("counts put right by the legend's own digits", () => {
   });
   /** An entry read 95 twice, and once as `longer` from ink printed as `ink`. */
   const dropped = (longer: number, ink: string): EntryCounts => ({ count: 95, sure: true, readings: [read(longer, ink), read(95, '95'), read(95, '95')] });
-  // Two other entries that print 5s (and 1s, 2s, 8s) clearly: both of their readings agree.
-  const clearFives = [entry('251', [251, 251]), entry('158', [158, 158])];
+  // Other entries that print 5s and 9s (and 1s, 2s, 8s) clearly: both of their readings agree.
+  const clear = [entry('251', [251, 251]), entry('158', [158, 158]), entry('99', [99, 99])];
 
   it.each<[string, EntryCounts[], (number | null)[]]>([
-    ['a 5 read as 9 twice is put right as the reading that read it 5', [...clearFives, entry('175', [179, 175, 179])], [null, null, 175]],
+    ['a 5 read as 9 twice is put right as the reading that read it 5', [...clear, entry('175', [179, 175, 179])], [null, null, null, 175]],
+    ['a 9 read as 9 twice stays', [...clear, entry('179', [179, 175, 179])], [null, null, null, null]],
     [
-      'a 9 read as 9 twice stays where the legend prints 9s too',
-      [...clearFives, entry('990', [990, 990]), entry('179', [179, 175, 179])],
-      [null, null, null, null],
+      'a 9 stays where the legend prints no 9 but others misread alike as 3s',
+      [entry('198', [138, 138]), entry('298', [238, 238]), entry('191', [191, 131, 191])],
+      [null, null, null],
     ],
     [
       'nothing is told where the legend prints neither digit elsewhere',
       [entry('247', [247, 247]), entry('106', [106, 106]), entry('175', [179, 175, 179])],
       [null, null, null],
     ],
-    ['an unsure count is left to the whole legend', [...clearFives, entry('175', [179, 175], false)], [null, null, null]],
-    ['no reading read the digit the ink shows: nothing is made up', [...clearFives, entry('175', [179, 179])], [null, null, null]],
-    ['a reading two digits off is no such misreading', [...clearFives, entry('175', [179, 135, 179])], [null, null, null]],
-    ['a digit two readings dropped is put back where the longer reading shows it in its ink', [...clearFives, dropped(955, '955')], [null, null, 955]],
-    ['a bracket read as one more digit is no digit dropped', [...clearFives, dropped(951, '95)')], [null, null, null]],
+    ['an unsure count is left to the whole legend', [...clear, entry('175', [179, 175], false)], [null, null, null, null]],
+    ['no reading read the digit the ink shows: nothing is made up', [...clear, entry('175', [179, 179])], [null, null, null, null]],
+    ['a reading two digits off is no such misreading', [...clear, entry('175', [179, 135, 179])], [null, null, null, null]],
+    ['a digit two readings dropped is put back where the longer reading shows it in its ink', [...clear, dropped(955, '955')], [null, null, null, 955]],
+    ['a bracket read as one more digit is no digit dropped', [...clear, dropped(951, '95)')], [null, null, null, null]],
   ])('%s', (_, entries, expected) => {
     expect(countsByGlyphs(entries)).toEqual(expected);
   });
 
   it("weighs an entry by the other entries' digits, never its own", () => {
     // Alone, the misread entry's own agreed glyphs are no sample against it.
-    expect(countsByGlyphs([entry('175', [179, 175, 179]), entry('555', [555, 555])])).toEqual([175, null]);
-    expect(countsByGlyphs([entry('175', [179, 175, 179])])).toEqual([null]);
+    expect(countsByGlyphs([entry('175', [179, 175, 179]), entry('555', [555, 555]), entry('99', [99, 99])])).toEqual([175, null, null]);
+    expect(countsByGlyphs([entry('175', [179, 175, 179]), entry('99', [99, 99])])).toEqual([null, null]);
   });
 });

@@ -151,20 +151,24 @@ export interface EntryCounts {
   readonly readings: readonly CountRead[];
 }
 
-/** A glyph is the digit another reading read when it is liker that digit's samples than its own by this much… */
+/**
+ * A glyph is the digit another reading read when it is liker that digit's samples than its own
+ * digit's by this much. Never where the sheet holds no sample of its own digit: the other digit's
+ * samples may be that digit misread alike in every entry (the 9s of 198 and 191 all read as 3s).
+ */
 const LIKER_BY = 0.2;
-/** …or, where the sheet holds no sample of its own digit, when it is at least this like the other's. */
-const LIKE_AS_SAME = 0.9;
 /** …and never less than this like it: a glyph liker no sample than this was not cut clean, or the samples were not. */
 const LIKE_AT_LEAST = 0.7;
+/** A digit one reading read more than the others is that sure where its glyph is at least this like the legend's samples of it. */
+const LIKE_AS_SAME = 0.9;
 /** The count's other digits, where the sheet holds samples of them, are at least this like them: else its ink was not cut into its digits rightly. */
 const SOUND = 0.75;
 
 /**
  * What the sheet's own digits say of each sure count (null: nothing against it): another count
  * a reading read, one digit apart, where the decided count's glyph there is clearly that digit
- * as the legend's other counts print it (the digits where their readings agree, two at least and
- * more than twice as many as for any other). Each entry is weighed against the other entries'
+ * as the legend's other counts print it, and clearly not its own digit as they print that (the
+ * digits where their readings agree, two at least and more than twice as many as for any other). Each entry is weighed against the other entries'
  * samples only, and only where its other digits are like their samples.
  */
 export function countsByGlyphs(entries: readonly EntryCounts[]): (number | null)[] {
@@ -228,8 +232,8 @@ export function countsByGlyphs(entries: readonly EntryCounts[]): (number | null)
       const sound = [...printed].every((d, q) => q === p || (likeness(q, template(d)) ?? 1) >= SOUND);
       const own = likeness(p, template(printed[p]));
       const like = likeness(p, template(other[p]));
-      if (!sound || like === null || like < LIKE_AT_LEAST || (own === null ? like < LIKE_AS_SAME : like - own < LIKER_BY)) continue;
-      take(r.count!, like - (own ?? 0));
+      if (!sound || like === null || own === null || like < LIKE_AT_LEAST || like - own < LIKER_BY) continue;
+      take(r.count!, like - own);
     }
     return borne.reduce<{ count: number; by: number } | null>((best, b) => (best === null || b.by > best.by ? b : best), null)?.count ?? null;
   });
