@@ -25,3 +25,20 @@ export function setBitmapText(levels: Float32Array, width: number, text: string,
   for (let y = 0; y < c.height; y++) for (let x = 0; x < c.width; x++) if (c.coverage[y * c.width + x] > 0) levels[(y + top) * width + x + left] = ink;
   return { width: c.width, height: c.height };
 }
+
+/** The text printed grey-black on off-white paper, box-blurred `blur` pixels each way, with the box round its ink. */
+export function printedText(
+  text: string,
+  blur: number,
+  paper = 240,
+  ink = 40,
+): { image: RasterImage; box: { left: number; top: number; right: number; bottom: number } } {
+  const m = 6;
+  const size = bitmapTextCoverage(text)!;
+  const w = size.width + 2 * m;
+  const h = size.height + 2 * m;
+  const sharp = new Float32Array(w * h).fill(paper);
+  setBitmapText(sharp, w, text, m, m, ink);
+  // The glyphs' ink spans the font's line less its one-pixel margin.
+  return { image: blurredGrey(sharp, w, h, blur), box: { left: m + 1, top: m + 1, right: m + size.width - 1, bottom: m + size.height - 1 } };
+}

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { blurredGrey, setBitmapText } from '../../test/grey-print';
-import { createRaster, type RasterImage } from '../platform/image-codec';
-import { bitmapTextCoverage } from '../works/sheet-bitmap-font';
+import { printedText as printed } from '../../test/grey-print';
+import { createRaster } from '../platform/image-codec';
 import { countersIn, printFitsCounters, type Counter } from './digit-counters';
-
-/** The text printed grey-black on off-white paper, box-blurred `blur` pixels each way, with the box round its ink. */
-function printed(text: string, blur: number, paper = 240, ink = 40): { image: RasterImage; box: { left: number; top: number; right: number; bottom: number } } {
-  const m = 6;
-  const size = bitmapTextCoverage(text)!;
-  const w = size.width + 2 * m;
-  const h = size.height + 2 * m;
-  const sharp = new Float32Array(w * h).fill(paper);
-  setBitmapText(sharp, w, text, m, m, ink);
-  // The glyphs' ink spans the font's line less its one-pixel margin.
-  return { image: blurredGrey(sharp, w, h, blur), box: { left: m + 1, top: m + 1, right: m + size.width - 1, bottom: m + size.height - 1 } };
-}
 
 describe('the loops of printed digits', () => {
   it.each<[string, number, Counter[]]>([

@@ -8,6 +8,7 @@ import type { RecognizedText, TextElement, TextHint, TextRect } from '../platfor
 import { plainLegendSwatchesOffThread } from './legend-swatches';
 import { straightenLegendOffThread, type EntrySwatch, type StraightLegend } from './legend-swatches-layout';
 import { countersIn, printFitsCounters, type Counter } from './digit-counters';
+import { countsByGlyphs, glyphsIn, type Glyph } from './count-glyphs';
 import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
@@ -498,6 +499,8 @@ interface EntryReading {
   /** The loops of the code's ink, and of the count's (null where not told: the word held more than it). */
   readonly codeLoops?: readonly Counter[] | null;
   readonly countLoops?: readonly Counter[] | null;
+  /** The ink of the count's digits, one glyph each (null where not told). */
+  readonly countGlyphs?: readonly Glyph[] | null;
   /** Whether the code's digits were read as they print, not put right from letters ("AS" for A5). */
   readonly codeAsPrinted?: boolean;
   /** Whether the code's series letter was read as a digit and put right ("26" read as Z6). */
@@ -844,6 +847,17 @@ export function fitsSwatch(code: string, rgb: number | undefined): boolean {
 interface ReadWord {
   readonly text: string;
   readonly counters: readonly Counter[] | null;
+  /** The ink of each of its characters, for a word read as a count (null when not cut into them). */
+  readonly glyphs?: readonly Glyph[] | null;
+}
+
+/** The glyphs of a count's digits in a word that holds it alone, where the word's digits are the count's. */
+function countGlyphsOf(word: ReadWord, count: number): readonly Glyph[] | null {
+  const characters = [...word.text.replace(/\s/g, '')];
+  if (!word.glyphs || word.glyphs.length !== characters.length) return null;
+  const digits = characters.flatMap((c, i) => (/\d/.test(c) ? [i] : []));
+  if (digits.map((i) => characters[i]).join('') !== String(count)) return null;
+  return digits.map((i) => word.glyphs![i]);
 }
 
 /** The loops of a word's ink as those of a code or count read from it; null when the word holds more than it. */
@@ -897,6 +911,7 @@ function readingOfWords(words: readonly (string | ReadWord)[], rgb?: number): En
           count,
           codeLoops: loopsOf(tokens[i].word, tokens[i].of),
           countLoops: loopsOf(tokens[j].word, tokens[j].of),
+          countGlyphs: tokens[j].of === 1 ? countGlyphsOf(tokens[j].word, count) : null,
           codeAsPrinted,
           codeLetterGuessed,
         };
@@ -1393,6 +1408,18 @@ export class OCRMaterialUtil {
     const sure = decided.flatMap((e, i) => (e.counts ? [] : [{ code: e.bean.colorName, rgb: read[i].swatch.rgb }]));
     if (sure.some((a, i) => sure.some((b, j) => j > i && b.code === a.code && swatchDistance(a.rgb, b.rgb) <= ONE_COLOUR)))
       return { found: [], missed: [], loops, unsure: 0, twins: [], misfit: 0, ofCells: true };
+    // Two readings may misread a count's digit alike (9 as 3, 5 as 9) where blur shut or opened its
+    // loops: where another reading read that digit as the legend's other counts clearly print it, its count is that reading's.
+    const byGlyphs = countsByGlyphs(
+      decided.map((e, i) => ({
+        count: e.bean.tiloraNum,
+        sure: !e.counts,
+        readings: read[i].readings.map((r) => ({ count: r.count, glyphs: r.countGlyphs ?? null })),
+      })),
+    );
+    byGlyphs.forEach((other, i) => {
+      if (other !== null) decided[i] = { ...decided[i], bean: new TiloraMaterialBean(decided[i].bean.colorName, other) };
+    });
     // A code with a twin (A5 and A8) stands where a reading printed it as it is, or where the
     // loops of its ink bear it out; read only with a letter for its digit ("AS") in ink whose loops
     // do not fit it, it is left unread: neither its print nor its swatch tells which of the two it is.
@@ -1547,7 +1574,8 @@ export class OCRMaterialUtil {
     return words.map((w) => {
       if (countOf(w.text) === null && readCodeOf(w.text, swatch.rgb) === null) return { text: w.text, counters: null };
       asPhotographed ??= withPaperBorder(photographed, margin);
-      return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox) };
+      const glyphs = countOf(w.text) === null ? null : glyphsIn(asPhotographed, w.boundingBox, w.text.replace(/\s/g, '').length);
+      return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox), glyphs };
     });
   }
 
@@ -1600,7 +1628,7 @@ export class OCRMaterialUtil {
       );
       for (const w of countWords) {
         const count = countOf(w.text);
-        if (count !== null) return { code, count, codeLoops, countLoops: w.counters, codeAsPrinted, codeLetterGuessed };
+        if (count !== null) return { code, count, codeLoops, countLoops: w.counters, countGlyphs: countGlyphsOf(w, count), codeAsPrinted, codeLetterGuessed };
       }
     }
     return { code, count: null, codeLoops, codeAsPrinted, codeLetterGuessed };
