@@ -7,6 +7,7 @@ import { MemoryTextRecognizer, type RawTextImage, type RecognizedText, type Text
 import {
   apartFromOtherLines,
   codeNearSwatch,
+  deconvolved,
   edgeSpread,
   inkLineHeight,
   entryOfWords,
@@ -580,6 +581,50 @@ describe('how wide a picture’s edges between ink and paper run', () => {
     const blank = createRaster(40, 40);
     blank.data.fill(250);
     expect(edgeSpread(blank)).toBe(0);
+  });
+});
+
+describe('small print with its blur taken off', () => {
+  /**
+   * Two strokes a pixel wide (the 1s of an "11" printed at half size), the second `apart` pixels
+   * after the first, through a box blur of a pixel each way `passes` times (a photo's soft focus).
+   */
+  function strokes(apart: number, passes: number): RasterImage {
+    const w = 30;
+    const at = (x: number) => x === 12 || x === 12 + apart;
+    let levels: number[] = Array.from({ length: w * w }, (_, i) => (at(i % w) && i >= 8 * w && i < 22 * w ? 20 : 245));
+    let image = blurredGrey(levels, w, w, 0);
+    for (let k = 0; k < passes; k++) {
+      image = blurredGrey(levels, w, w, 1);
+      levels = Array.from({ length: w * w }, (_, i) => image.data[i * 4]);
+    }
+    return image;
+  }
+  const level = (image: RasterImage, x: number) => image.data[(15 * image.width + x) * 4];
+  /** How much paler than the strokes the palest pixel between them is, on a line across them. */
+  const gap = (image: RasterImage, apart: number) =>
+    Math.max(...Array.from({ length: apart - 1 }, (_, k) => level(image, 13 + k))) - Math.max(level(image, 12), level(image, 12 + apart));
+
+  it.each<[string, number, number, number, number]>([
+    // apart, passes, the blur taken off, how much paler the gap is at least
+    ['three pixels apart, blurred once: run into one', 3, 1, 1, 40],
+    ['four pixels apart, blurred twice: nearly one', 4, 2, 1.2, 60],
+  ])('%s: they come back apart, darker, on paper as white', (_name, apart, passes, sigma, paler) => {
+    const blurred = strokes(apart, passes);
+    expect(gap(blurred, apart)).toBeLessThan(30);
+    const out = deconvolved(blurred, sigma);
+    expect(gap(out, apart)).toBeGreaterThan(paler);
+    expect(Math.max(level(out, 12), level(out, 12 + apart))).toBeLessThan(level(blurred, 12) - 25);
+    expect(level(out, 3)).toBeGreaterThan(235);
+  });
+
+  it('leaves blank paper blank, and gives the same picture every time', () => {
+    const blank = createRaster(20, 20);
+    blank.data.fill(248);
+    const out = deconvolved(blank, 1.5);
+    expect(Math.min(...Array.from({ length: 400 }, (_, i) => out.data[i * 4]))).toBeGreaterThanOrEqual(247);
+    const blurred = strokes(3, 2);
+    expect(deconvolved(blurred, 1.2).data).toEqual(deconvolved(blurred, 1.2).data);
   });
 });
 

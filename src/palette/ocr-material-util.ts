@@ -192,6 +192,64 @@ function spreadOfEdges(image: RasterImage): number | null {
   return rise > 0 ? (2 * between * span) / rise : null;
 }
 
+/** The standard deviation, in the photo's pixels, of the blur taken off small print. */
+const PHOTO_BLUR = 1;
+/** The rounds `deconvolved` takes: a fixed count, so that a picture always comes back the same. */
+const DECONVOLVE_ROUNDS = 15;
+/** The blur `deconvolved` takes off, in pixels, at least and at most (none sharper, no text left blurred wider). */
+const SIGMA_RANGE = [0.5, 4] as const;
+
+/** The weights of a normalised Gaussian of this standard deviation, three of them wide each way. */
+function gaussian(sigma: number): Float32Array {
+  const r = Math.max(1, Math.ceil(3 * sigma));
+  const weights = new Float32Array(2 * r + 1);
+  let sum = 0;
+  for (let i = -r; i <= r; i++) sum += weights[i + r] = Math.exp(-(i * i) / (2 * sigma * sigma));
+  return weights.map((v) => v / sum);
+}
+
+/** A grey picture through the separable filter of these weights, along rows then columns (edges clamped). */
+function filtered(grey: Float32Array, w: number, h: number, weights: Float32Array): Float32Array {
+  const r = (weights.length - 1) / 2;
+  const pass = (src: Float32Array, len: number, lines: number, lineStep: number, step: number): Float32Array => {
+    const out = new Float32Array(src.length);
+    for (let l = 0; l < lines; l++)
+      for (let i = 0; i < len; i++) {
+        let sum = 0;
+        for (let k = -r; k <= r; k++) sum += weights[k + r] * src[l * lineStep + Math.min(len - 1, Math.max(0, i + k)) * step];
+        out[l * lineStep + i * step] = sum;
+      }
+    return out;
+  };
+  return pass(pass(grey, w, h, w, 1), h, w, 1, w);
+}
+
+/**
+ * The picture in grey with a Gaussian blur of this standard deviation taken off (Richardson and
+ * Lucy's rounds, on the ink: darkness, never below nothing). Thin strokes a blur ran into one blob
+ * come back apart and dark; what the blur took past the picture's noise stays lost.
+ */
+export function deconvolved(image: RasterImage, sigma: number): RasterImage {
+  const { width: w, height: h, data } = image;
+  const weights = gaussian(Math.min(SIGMA_RANGE[1], Math.max(SIGMA_RANGE[0], sigma)));
+  // Ink as light: one above nothing on white paper, so that no ratio divides by nothing.
+  const seen = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) seen[i] = 256 - luminance(data, i * 4);
+  let ink = Float32Array.from(seen);
+  for (let round = 0; round < DECONVOLVE_ROUNDS; round++) {
+    const blurred = filtered(ink, w, h, weights);
+    const ratio = seen.map((v, i) => v / Math.max(1e-3, blurred[i]));
+    const back = filtered(ratio, w, h, weights);
+    ink = ink.map((v, i) => v * back[i]);
+  }
+  const out = createRaster(w, h);
+  for (let i = 0; i < w * h; i++) {
+    out.data[i * 4] = out.data[i * 4 + 1] = out.data[i * 4 + 2] = Math.max(0, Math.min(255, Math.round(256 - ink[i])));
+    out.data[i * 4 + 3] = 255;
+  }
+  return out;
+}
+
 /** Ink darker than the paper by this share of the way to the box's darkest print. */
 const INK_OF_SPAN = 0.45;
 /** A box whose darkest print is within this of its paper holds no line of ink to part. */
@@ -443,6 +501,8 @@ const ENTRY_READS: readonly {
   readonly again?: boolean;
   /** The strength of a narrow unsharp mask (a tenth of the swatch's side) the way undoes a heavy blur with. */
   readonly deblur?: number;
+  /** Whether the way takes a photo's own blur off small print (`deconvolved`, `PHOTO_BLUR`). */
+  readonly deconvolve?: boolean;
 }[] = [
   { scale: 1, sharpen: true, ink: true },
   { scale: 0.8, sharpen: false, ink: true },
@@ -457,6 +517,10 @@ const ENTRY_READS: readonly {
   // Cut to ink, larger.
   { scale: 1.25, sharpen: true, ink: true, again: true },
   { scale: 1.5, sharpen: false, ink: true, again: true },
+  // Small print blurred over much of its height whose readings still disagree: the photo's blur
+  // taken off. Its strokes, a pixel or two wide in the photo, come back apart where a mask only
+  // darkens the blob they run into.
+  { scale: 1, sharpen: true, deconvolve: true, again: true },
 ];
 /**
  * The characters of a legend entry: capitals (the series letters, and those a blurred digit of
@@ -1542,20 +1606,23 @@ export class OCRMaterialUtil {
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    { scale: wayScale, sharpen, strong = false, ink = false, deblur = 0, printScale, blurred: legendBlurred }: PrintedRead,
+    { scale: wayScale, sharpen, strong = false, ink = false, deblur = 0, deconvolve = false, printScale, blurred: legendBlurred }: PrintedRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<ReadWord[]> {
     // Print of a usual size is not read with its blur undone: an entry it leaves unsettled the
     // mask would not settle.
-    if (deblur && printScale === undefined) return [];
-    const toRead = OCRMaterialUtil.cutToRead(image, box, wayScale, printScale, deblur ? SMEARED_PRINT : undefined);
+    if ((deblur || deconvolve) && printScale === undefined) return [];
+    const toRead = OCRMaterialUtil.cutToRead(image, box, wayScale, printScale, deblur || deconvolve ? SMEARED_PRINT : undefined);
     if (!toRead) return [];
     const { cut: photographed, scale } = toRead;
     let cut = photographed;
     const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
     let asPhotographed: RasterImage | null = null;
-    if (soften) cut = softened(cut);
+    // A photo's own blur (its lens, its sensor's pattern, its compression) spreads a point over
+    // about a pixel each way: in the cut, as many pixels as the cut has of the photo's one.
+    if (deconvolve) cut = deconvolved(cut, PHOTO_BLUR * scale * printScale!);
+    if (soften && !deconvolve) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
     // A heavily blurred legend's print (`legendBlurred`) is cut to ink only through the strong
     // mask: cut as it is, its strokes run into each other (a count's 0 and its closing bracket
