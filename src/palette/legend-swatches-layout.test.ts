@@ -84,6 +84,8 @@ describe('a photographed legend straightened by its swatches', () => {
         (rgb) => (rgb === 0x2f4fb0 ? 0xffffff : 0x101010),
       ],
       ['in a warm shadow, the paper and the swatches darker alike', [196, 178, 150], () => null],
+      // Paper as even as a flat picture's, in a cool shadow: all of it is the paper round each swatch.
+      ['in a cool shadow, the paper even to the last pixel', [150, 155, 165], () => null],
     ])('%s: the printed colour', (_, paper, ink) => {
       const legend = straightenLegend(swatches(paper, colours, ink));
       expect(legend!.entries).toHaveLength(3);

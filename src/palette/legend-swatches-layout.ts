@@ -536,7 +536,8 @@ function paperAround(image: RasterImage, b: SwatchBox): Rgb | null {
   for (let y = top; y <= bottom; y++)
     for (let x = left; x <= right; x++) {
       const i = (y * image.width + x) * 4;
-      if (inBox(x, y) || luminance(image.data, i) < level) continue;
+      // Binned as the histogram binned it: an even paper's pixels all fall in the level's bin.
+      if (inBox(x, y) || Math.round(luminance(image.data, i)) < level) continue;
       for (let c = 0; c < 3; c++) sum[c] += image.data[i + c];
       n++;
     }
