@@ -86,6 +86,8 @@ describe('a photographed legend straightened by its swatches', () => {
       ['in a warm shadow, the paper and the swatches darker alike', [196, 178, 150], () => null],
       // Paper as even as a flat picture's, in a cool shadow: all of it is the paper round each swatch.
       ['in a cool shadow, the paper even to the last pixel', [150, 155, 165], () => null],
+      // Under half the light, and bluer, as in a person's shade: balanced by the red and green the shade took most of.
+      ['in a deep blue shade, the paper at less than half the light', [114, 122, 137], () => null],
     ])('%s: the printed colour', (_, paper, ink) => {
       const legend = straightenLegend(swatches(paper, colours, ink));
       expect(legend!.entries).toHaveLength(3);

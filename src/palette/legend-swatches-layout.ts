@@ -217,7 +217,7 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
     side: side * scale,
     // As on white paper: a swatch in a shadow, or under warm light, is compared with the bead
     // table's colours as printed; on a screen's glare, with the glare taken off.
-    rgb: packed(unwashed(whiteBalancer(papers[i])(unpacked(colourInside(picture, entries[i]))))),
+    rgb: packed(unwashed(whiteBalancer(papers[i], 1 / DARKEST_PAPER)(unpacked(colourInside(picture, entries[i]))))),
   }));
   // A faded swatch's colour is read off the straightened picture, whose paper is white already.
   const faded = fadedSwatches(out, placed).map((e) => ({ ...e, rgb: packed(unwashed(unpacked(e.rgb))) }));
