@@ -479,10 +479,10 @@ export function paperOf(colors: readonly Readonly<Rgb>[], candidates: readonly n
   return [median(same.map((c) => c[0])), median(same.map((c) => c[1])), median(same.map((c) => c[2]))];
 }
 
-/** Scales the channels so that the paper becomes white (never darkening, at most `MAX_GAIN`). */
-export function whiteBalancer(paper: Readonly<Rgb> | null): (rgb: Readonly<Rgb>) => Rgb {
+/** Scales the channels so that the paper becomes white (never darkening, at most `most`). */
+export function whiteBalancer(paper: Readonly<Rgb> | null, most = MAX_GAIN): (rgb: Readonly<Rgb>) => Rgb {
   if (!paper) return (rgb) => [rgb[0], rgb[1], rgb[2]];
-  const gain = paper.map((v) => Math.min(MAX_GAIN, Math.max(1, 255 / Math.max(1, v))));
+  const gain = paper.map((v) => Math.min(most, Math.max(1, 255 / Math.max(1, v))));
   return (rgb) => [Math.min(255, rgb[0] * gain[0]), Math.min(255, rgb[1] * gain[1]), Math.min(255, rgb[2] * gain[2])];
 }
 

@@ -84,6 +84,10 @@ describe('a photographed legend straightened by its swatches', () => {
         (rgb) => (rgb === 0x2f4fb0 ? 0xffffff : 0x101010),
       ],
       ['in a warm shadow, the paper and the swatches darker alike', [196, 178, 150], () => null],
+      // Paper as even as a flat picture's, in a cool shadow: all of it is the paper round each swatch.
+      ['in a cool shadow, the paper even to the last pixel', [150, 155, 165], () => null],
+      // Under half the light, and bluer, as in a person's shade: balanced by the red and green the shade took most of.
+      ['in a deep blue shade, the paper at less than half the light', [114, 122, 137], () => null],
     ])('%s: the printed colour', (_, paper, ink) => {
       const legend = straightenLegend(swatches(paper, colours, ink));
       expect(legend!.entries).toHaveLength(3);
@@ -135,6 +139,33 @@ describe('a photographed legend straightened by its swatches', () => {
     const legend = straightenLegend(image);
     expect(legend!.entries).toHaveLength(3);
     legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, colours[i])).toBeLessThanOrEqual(8));
+  });
+
+  it.each<[string, number[]]>([
+    ['a legend wholly in a deep shade over the rest of the picture: its swatches, each as lit', [0xd88f4a, 0x2f4fb0, 0x3fa05a]],
+    // Blurred solid, the words of a shaded frame are dark patches too: without swatches in line there is no legend.
+    ['the same shade over words only: nothing', []],
+  ])('%s', (_, colours) => {
+    // Lit paper on the left; a sharp shade over the rest, its edge aslant, keeps less than half the light, a little blue.
+    const shade = [0.45, 0.4775, 0.5325];
+    const image = createRaster(760, 140);
+    for (let y = 0; y < 140; y++)
+      for (let x = 0; x < 760; x++) image.data.set([...shade.map((f) => Math.round(250 * (x + y < 300 ? 1 : f))), 255], (y * 760 + x) * 4);
+    const fill = (left: number, top: number, w: number, h: number, rgb: number) => {
+      for (let y = top; y < top + h; y++)
+        for (let x = left; x < left + w; x++) image.data.set([...[16, 8, 0].map((s, k) => Math.round(((rgb >> s) & 255) * shade[k])), 255], (y * 760 + x) * 4);
+    };
+    for (let n = 0; n < 3; n++) {
+      if (colours[n] !== undefined) fill(380 + n * 120, 50, 40, 40, colours[n]);
+      // The entry's text beside it, blurred to a bar.
+      fill(430 + n * 120, 62, 50, 16, 0x202020);
+    }
+    const legend = straightenLegend(image);
+    if (colours.length === 0) expect(legend).toBeNull();
+    else {
+      expect(legend!.entries).toHaveLength(colours.length);
+      legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, colours[i])).toBeLessThanOrEqual(8));
+    }
   });
 
   it('gives nothing for a picture without swatches, which is then read as it is', () => {

@@ -8,7 +8,7 @@
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
 import { boxesOverlap, plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
-import { luminance, shadeLifted } from './paper-light';
+import { luminance, paperLevel, shadeLifted } from './paper-light';
 import { whiteBalancer, type Rgb } from './cell-color-choice';
 
 /** A band turned further than this is not a photo of a lying sheet; larger answers are noise. */
@@ -217,7 +217,7 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
     side: side * scale,
     // As on white paper: a swatch in a shadow, or under warm light, is compared with the bead
     // table's colours as printed; on a screen's glare, with the glare taken off.
-    rgb: packed(unwashed(whiteBalancer(papers[i])(unpacked(colourInside(picture, entries[i]))))),
+    rgb: packed(unwashed(whiteBalancer(papers[i], 1 / DARKEST_PAPER)(unpacked(colourInside(picture, entries[i]))))),
   }));
   // A faded swatch's colour is read off the straightened picture, whose paper is white already.
   const faded = fadedSwatches(out, placed).map((e) => ({ ...e, rgb: packed(unwashed(unpacked(e.rgb))) }));
@@ -250,7 +250,7 @@ function swatchesSeen(picture: RasterImage): { image: RasterImage; swatches: Swa
   const found = plainLegendSwatchesFound(picture);
   const entries = entrySwatches(found.swatches);
   const first = { ...found, entries, seen: picture };
-  if (entries.length === 0) return first;
+  if (entries.length === 0) return wholeInShade(picture) ?? first;
   const blob = (b: SwatchBox) => !colouredSwatch(b) && longSideOf(b) > WORD_BLOB * (Math.min(b.right - b.left, b.bottom - b.top) + 1);
   const squares = entries.filter((b) => !blob(b));
   const blobs = squares.length < entries.length;
@@ -265,6 +265,27 @@ function swatchesSeen(picture: RasterImage): { image: RasterImage; swatches: Swa
       entries.every((o) => !colouredSwatch(o) || kept.some((b) => boxesOverlap(o, b)))
     : moreInShade(picture, entries, kept);
   return taken ? { ...again, entries: kept, seen: lifted } : first;
+}
+
+/** A legend wholly in a shade is looked for with the shade lifted within these shares of the picture's shorter side, in turn. */
+const WHOLE_SHADE_REACH = [0.05, 0.1];
+
+/**
+ * The swatches of a legend that lies wholly in a shade deep enough to join its paper to the
+ * swatches (none is seen at all): those found with the shade lifted, two or more, each on paper
+ * there and in a deep shade as photographed (`DEEP_SHADE` of the picture's paper). Null when
+ * lifting finds none so: a picture that shows no swatch in its light holds none of a legend.
+ */
+function wholeInShade(picture: RasterImage): { image: RasterImage; swatches: SwatchBox[]; entries: SwatchBox[]; seen: RasterImage } | null {
+  const lit = paperLevel(picture);
+  for (const share of WHOLE_SHADE_REACH) {
+    const lifted = shadeLifted(picture, Math.max(1, Math.round(share * Math.min(picture.width, picture.height))));
+    const again = plainLegendSwatchesFound(lifted);
+    const kept = entrySwatches(again.swatches);
+    if (kept.length >= 2 && kept.every((b) => paperAround(lifted, b) !== null && ringShade(picture, b, DEEP_SHADE * lit) >= SHADE_OF_RING))
+      return { ...again, entries: kept, seen: lifted };
+  }
+  return null;
 }
 
 /**
@@ -536,7 +557,8 @@ function paperAround(image: RasterImage, b: SwatchBox): Rgb | null {
   for (let y = top; y <= bottom; y++)
     for (let x = left; x <= right; x++) {
       const i = (y * image.width + x) * 4;
-      if (inBox(x, y) || luminance(image.data, i) < level) continue;
+      // Binned as the histogram binned it: an even paper's pixels all fall in the level's bin.
+      if (inBox(x, y) || Math.round(luminance(image.data, i)) < level) continue;
       for (let c = 0; c < 3; c++) sum[c] += image.data[i + c];
       n++;
     }
