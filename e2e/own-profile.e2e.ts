@@ -40,6 +40,11 @@ async function openProfile(options: { roles?: string[]; brlNo?: string; backgrou
   if (options.background !== undefined) acc.profile!.backgroundUrl = options.background;
   const { page } = await app.open({ signedIn: true });
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
+  // The start-up's check of the stored session saves the user again when it answers, which reads
+  // the figures again: on a busy machine it may answer after the first screen, so it is awaited.
+  const sessionChecked = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/auth/me')));
+  await expect.poll(sessionChecked, { timeout: 15_000 }).toBe(true);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await logToasts(page);
   await page.evaluate(() => void (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.openByName('/BrellinProfilePage'));
   await expect.poll(() => byId(page, 'own-profile-page').isVisible(), { timeout: 10_000 }).toBe(true);
