@@ -95,24 +95,35 @@ export function softened(image: RasterImage): RasterImage {
   return out;
 }
 
-/** A box filter of the given radius over a grey picture, along rows then columns (edges clamped). */
-function boxBlurred(grey: Float32Array, w: number, h: number, r: number): Float32Array {
-  // Element i of line l is at l * lineStep + i * step.
+/**
+ * A grey picture through a separable filter, along rows then columns: `line` filters one line of
+ * `len` elements from `src` into `out`, its element i at `at + i * step`.
+ */
+function separablyFiltered(
+  grey: Float32Array,
+  w: number,
+  h: number,
+  line: (src: Float32Array, out: Float32Array, at: number, len: number, step: number) => void,
+): Float32Array {
   const pass = (src: Float32Array, len: number, lines: number, lineStep: number, step: number): Float32Array => {
     const out = new Float32Array(src.length);
-    for (let l = 0; l < lines; l++) {
-      const at = l * lineStep;
-      let sum = 0;
-      for (let i = -r; i <= r; i++) sum += src[at + Math.min(len - 1, Math.max(0, i)) * step];
-      for (let i = 0; i < len; i++) {
-        out[at + i * step] = sum / (2 * r + 1);
-        sum += src[at + Math.min(len - 1, i + r + 1) * step] - src[at + Math.max(0, i - r) * step];
-      }
-    }
+    for (let l = 0; l < lines; l++) line(src, out, l * lineStep, len, step);
     return out;
   };
-  const rows = pass(grey, w, h, w, 1);
-  return pass(rows, h, w, 1, w);
+  return pass(pass(grey, w, h, w, 1), h, w, 1, w);
+}
+
+/** A box filter of the given radius over a grey picture, along rows then columns (edges clamped). */
+function boxBlurred(grey: Float32Array, w: number, h: number, r: number): Float32Array {
+  return separablyFiltered(grey, w, h, (src, out, at, len, step) => {
+    // A running sum: each element adds the one entering the box and drops the one leaving it.
+    let sum = 0;
+    for (let i = -r; i <= r; i++) sum += src[at + Math.min(len - 1, Math.max(0, i)) * step];
+    for (let i = 0; i < len; i++) {
+      out[at + i * step] = sum / (2 * r + 1);
+      sum += src[at + Math.min(len - 1, i + r + 1) * step] - src[at + Math.max(0, i - r) * step];
+    }
+  });
 }
 
 /** Ink at or below this share of a box's pixels, paper at or above the other: the ends of the stretch. */
@@ -211,17 +222,39 @@ function gaussian(sigma: number): Float32Array {
 /** A grey picture through the separable filter of these weights, along rows then columns (edges clamped). */
 function filtered(grey: Float32Array, w: number, h: number, weights: Float32Array): Float32Array {
   const r = (weights.length - 1) / 2;
-  const pass = (src: Float32Array, len: number, lines: number, lineStep: number, step: number): Float32Array => {
-    const out = new Float32Array(src.length);
-    for (let l = 0; l < lines; l++)
-      for (let i = 0; i < len; i++) {
-        let sum = 0;
-        for (let k = -r; k <= r; k++) sum += weights[k + r] * src[l * lineStep + Math.min(len - 1, Math.max(0, i + k)) * step];
-        out[l * lineStep + i * step] = sum;
+  // Each line is first copied out with its end values repeated r times beyond its ends (the edges
+  // clamped), so that every element's sum reads its neighbours in a row; four elements are summed
+  // side by side. Each sum is still taken over the same terms in the same order, so the picture
+  // comes back the same to the bit.
+  const padded = new Float64Array(Math.max(w, h) + 2 * r);
+  const taps = Float64Array.from(weights);
+  const n = taps.length;
+  return separablyFiltered(grey, w, h, (src, out, at, len, step) => {
+    for (let j = 0; j < len + n - 1; j++) padded[j] = src[at + Math.min(len - 1, Math.max(0, j - r)) * step];
+    let i = 0;
+    for (; i + 3 < len; i += 4) {
+      let s0 = 0;
+      let s1 = 0;
+      let s2 = 0;
+      let s3 = 0;
+      for (let k = 0; k < n; k++) {
+        const t = taps[k];
+        s0 += t * padded[i + k];
+        s1 += t * padded[i + k + 1];
+        s2 += t * padded[i + k + 2];
+        s3 += t * padded[i + k + 3];
       }
-    return out;
-  };
-  return pass(pass(grey, w, h, w, 1), h, w, 1, w);
+      out[at + i * step] = s0;
+      out[at + (i + 1) * step] = s1;
+      out[at + (i + 2) * step] = s2;
+      out[at + (i + 3) * step] = s3;
+    }
+    for (; i < len; i++) {
+      let sum = 0;
+      for (let k = 0; k < n; k++) sum += taps[k] * padded[i + k];
+      out[at + i * step] = sum;
+    }
+  });
 }
 
 /**
@@ -235,12 +268,13 @@ export function deconvolved(image: RasterImage, sigma: number): RasterImage {
   // Ink as light: one above nothing on white paper, so that no ratio divides by nothing.
   const seen = new Float32Array(w * h);
   for (let i = 0; i < w * h; i++) seen[i] = 256 - luminance(data, i * 4);
-  let ink = Float32Array.from(seen);
+  const ink = Float32Array.from(seen);
+  const ratio = new Float32Array(w * h);
   for (let round = 0; round < DECONVOLVE_ROUNDS; round++) {
     const blurred = filtered(ink, w, h, weights);
-    const ratio = seen.map((v, i) => v / Math.max(1e-3, blurred[i]));
+    for (let i = 0; i < ratio.length; i++) ratio[i] = seen[i] / Math.max(1e-3, blurred[i]);
     const back = filtered(ratio, w, h, weights);
-    ink = ink.map((v, i) => v * back[i]);
+    for (let i = 0; i < ink.length; i++) ink[i] *= back[i];
   }
   const out = createRaster(w, h);
   for (let i = 0; i < w * h; i++) {
