@@ -1209,6 +1209,13 @@ describe('a legend read from a frame that holds more than the legend', () => {
     // boxes read stop at the same one.
     expect(await boxReads(40, 2)).toBe(await boxReads(30, 2));
   }, 60_000);
+
+  it('gives the recogniser no box past the one the reading stops at, however many swatches follow', async () => {
+    // The first swatch reads its entry, the next twelve nothing: the reading stops there, and
+    // the boxes given ahead of their turn are all of those thirteen.
+    const stopped = await boxReads(13, 2);
+    for (const n of [14, 20, 40]) expect(await boxReads(n, 2)).toBe(stopped);
+  }, 120_000);
 });
 
 describe('a count read on a pattern’s cell, not on a legend’s paper', () => {

@@ -512,6 +512,8 @@ function startedReading(image: RasterImage): Promise<RecognizedText> {
  * frame that holds a legend among a pattern's cells reads an entry every few swatches.
  */
 const UNREAD_AT_MOST = 6;
+/** Whether entries' boxes are read no further, with so many left unread and so many read (`UNREAD_AT_MOST`). */
+const stopsReading = (unread: number, read: number) => unread >= UNREAD_AT_MOST * (read + 1);
 /** Once the layout is known, the boxes of at most this many entries ahead are given to the recogniser at once. */
 const READ_AHEAD = 8;
 /** A frame of at most this many pixels is read as drawn too, even when its entries were read by their boxes. */
@@ -1441,40 +1443,48 @@ export class OCRMaterialUtil {
     };
     // Blur is the photo's, not one box's: decided once for each layout, over the boxes its
     // first reading cuts to ink in every entry (the line beside the swatch; or the swatch and
-    // the line under it, at twice the size).
+    // the line under it, at twice the size); when the layout is first read (a legend read beside
+    // its swatches never measures the boxes under them).
     const sides = entries.map((e) => e.side);
-    const blurredAs: Record<EntryLayout, boolean> = {
-      right: OCRMaterialUtil.legendBlurred(
-        image,
-        entries.map((_, n) => ({ box: boxesOf(n).right, scale: 1 })),
-        sides,
-        legend.scale,
-      ),
-      below: OCRMaterialUtil.legendBlurred(
-        image,
-        entries.flatMap((e, n) => {
-          const { inSwatch, under } = belowBoxes(boxesOf(n).below, e);
-          return [inSwatch, apartFromOtherLines(image, under(UNDER_REACH[0]), 0.2 * e.side)].map((box) => ({ box, scale: 2 }));
-        }),
-        sides,
-        legend.scale,
-      ),
-    };
+    const blurred: Partial<Record<EntryLayout, boolean>> = {};
+    const blurredAs = (layout: EntryLayout): boolean =>
+      (blurred[layout] ??=
+        layout === 'right'
+          ? OCRMaterialUtil.legendBlurred(
+              image,
+              entries.map((_, n) => ({ box: boxesOf(n).right, scale: 1 })),
+              sides,
+              legend.scale,
+            )
+          : OCRMaterialUtil.legendBlurred(
+              image,
+              entries.flatMap((e, n) => {
+                const { inSwatch, under } = belowBoxes(boxesOf(n).below, e);
+                return [inSwatch, apartFromOtherLines(image, under(UNDER_REACH[0]), 0.2 * e.side)].map((box) => ({ box, scale: 2 }));
+              }),
+              sides,
+              legend.scale,
+            ));
     // Once the layout is known, each entry left is read in its own box alone, whatever the others
     // read: the next `READ_AHEAD` are given to the recogniser at once, and decided in their order
-    // (not all of them: the reading stops where too many boxes read nothing).
+    // (not all of them: the reading stops where too many boxes read nothing). Only entries sure to
+    // be read are read ahead: those the boxes before them could not stop the reading short of,
+    // had they all read nothing.
     const ahead: Promise<EntryReading[]>[] = [];
+    // Whether the reading stops short of the entry `later` entries ahead: each entry adds one box
+    // read or one left unread, here all of them unread.
+    const unreadAhead = (later: number) => stopsReading(missed.length + later, read.length);
     for (let n = 0; n < entries.length; n++) {
       const e = entries[n];
-      if (missed.length >= UNREAD_AT_MOST * (read.length + 1)) {
+      if (stopsReading(missed.length, read.length)) {
         missed.push(e);
         continue;
       }
       const boxes = boxesOf(n);
       const known = layout;
       if (known)
-        for (let k = Math.max(n, ahead.length); k < Math.min(entries.length, n + READ_AHEAD); k++) {
-          ahead[k] = OCRMaterialUtil.readingsOf(image, boxesOf(k)[known], entries[k], known, legend.scale, blurredAs[known]);
+        for (let k = Math.max(n, ahead.length); k < Math.min(entries.length, n + READ_AHEAD) && !unreadAhead(k - n); k++) {
+          ahead[k] = OCRMaterialUtil.readingsOf(image, boxesOf(k)[known], entries[k], known, legend.scale, blurredAs(known));
           // A failed reading fails the legend's when its entry's turn comes; none is left unhandled.
           ahead[k].catch(() => {});
         }
@@ -1482,7 +1492,7 @@ export class OCRMaterialUtil {
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
       for (const side of sides) {
-        const readings = await (ahead[n] ?? OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale, blurredAs[side]));
+        const readings = await (ahead[n] ?? OCRMaterialUtil.readingsOf(image, boxes[side], e, side, legend.scale, blurredAs(side)));
         const plain = decideEntry(readings, e, false);
         if (!plain) continue;
         read.push({ readings, swatch: e, plain });
