@@ -599,8 +599,8 @@ interface EntryReading {
   /** The loops of the code's ink, and of the count's (null where not told: the word held more than it). */
   readonly codeLoops?: readonly Counter[] | null;
   readonly countLoops?: readonly Counter[] | null;
-  /** The ink of the count's digits, one glyph each (null where not told). */
-  readonly countGlyphs?: readonly Glyph[] | null;
+  /** The ink of the count's digits, one glyph each (null where not told), cut from the print when first asked for. */
+  readonly countGlyphs?: (() => readonly Glyph[] | null) | null;
   /** Whether the code's digits were read as they print, not put right from letters ("AS" for A5). */
   readonly codeAsPrinted?: boolean;
   /** Whether the code's series letter was read as a digit and put right ("26" read as Z6). */
@@ -947,17 +947,42 @@ export function fitsSwatch(code: string, rgb: number | undefined): boolean {
 interface ReadWord {
   readonly text: string;
   readonly counters: readonly Counter[] | null;
-  /** The ink of each of its characters, for a word read as a count (null when not cut into them). */
-  readonly glyphs?: readonly Glyph[] | null;
+  /**
+   * The ink of each of its characters, for a word read as a count (null when not cut into them):
+   * cut when first asked for, as only the counts of entries read sure are weighed by their glyphs.
+   */
+  readonly glyphs?: (() => readonly Glyph[] | null) | null;
+}
+
+/**
+ * `glyphsIn` of a word's box, cut when first asked for (only the counts of entries read sure are
+ * weighed by their glyphs); till then only the box's pixels are kept.
+ */
+function glyphsWhenAsked(image: RasterImage, box: TextRect, characters: number): () => readonly Glyph[] | null {
+  const left = Math.max(0, Math.floor(box.left));
+  const top = Math.max(0, Math.floor(box.top));
+  const right = Math.min(image.width, Math.ceil(box.right));
+  const bottom = Math.min(image.height, Math.ceil(box.bottom));
+  // A box off the picture holds no glyph.
+  if (right <= left || bottom <= top) return () => null;
+  const own = createRaster(right - left, bottom - top);
+  for (let y = top; y < bottom; y++) own.data.set(image.data.subarray((y * image.width + left) * 4, (y * image.width + right) * 4), (y - top) * own.width * 4);
+  const inOwn = { left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top };
+  let glyphs: readonly Glyph[] | null | undefined;
+  return () => (glyphs === undefined ? (glyphs = glyphsIn(own, inOwn, characters)) : glyphs);
 }
 
 /** The glyphs of a count's digits in a word that holds it alone, where the word's digits are the count's. */
-function countGlyphsOf(word: ReadWord, count: number): readonly Glyph[] | null {
+function countGlyphsOf(word: ReadWord, count: number): (() => readonly Glyph[] | null) | null {
   const characters = [...word.text.replace(/\s/g, '')];
-  if (!word.glyphs || word.glyphs.length !== characters.length) return null;
+  const glyphsOf = word.glyphs;
+  if (!glyphsOf) return null;
   const digits = characters.flatMap((c, i) => (/\d/.test(c) ? [i] : []));
   if (digits.map((i) => characters[i]).join('') !== String(count)) return null;
-  return digits.map((i) => word.glyphs![i]);
+  return () => {
+    const glyphs = glyphsOf();
+    return glyphs && glyphs.length === characters.length ? digits.map((i) => glyphs[i]) : null;
+  };
 }
 
 /** The loops of a word's ink as those of a code or count read from it; null when the word holds more than it. */
@@ -1522,7 +1547,8 @@ export class OCRMaterialUtil {
       decided.map((e, i) => ({
         count: e.bean.tiloraNum,
         sure: !e.counts,
-        readings: read[i].readings.map((r) => ({ count: r.count, glyphs: r.countGlyphs ?? null })),
+        // Only a sure count's readings are weighed by their glyphs (and give samples of the digits).
+        readings: read[i].readings.map((r) => ({ count: r.count, glyphs: e.counts ? null : (r.countGlyphs?.() ?? null) })),
       })),
     );
     byGlyphs.forEach((other, i) => {
@@ -1685,7 +1711,7 @@ export class OCRMaterialUtil {
     return words.map((w) => {
       if (countOf(w.text) === null && readCodeOf(w.text, swatch.rgb) === null) return { text: w.text, counters: null };
       asPhotographed ??= withPaperBorder(photographed, margin);
-      const glyphs = countOf(w.text) === null ? null : glyphsIn(asPhotographed, w.boundingBox, w.text.replace(/\s/g, '').length);
+      const glyphs = countOf(w.text) === null ? null : glyphsWhenAsked(asPhotographed, w.boundingBox, w.text.replace(/\s/g, '').length);
       return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox), glyphs };
     });
   }
