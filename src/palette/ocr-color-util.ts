@@ -649,13 +649,14 @@ export class OCRColorUtil {
         // A close call between two near shades the legend counts is the counts' to settle, not the user's.
         const counted = unsure && strict && counts !== null && nearShadesCounted(distances, chooser.labs, colors, counts);
         const key = !unsure ? choice.color : (voted ?? (strict && !counted ? PENDING_COLOR : choice.color));
+        const rgb = chooser.balance(measure.rgb);
         order.push({
           cell,
           key,
-          legend: { chosen: index.get(key >>> 0) ?? -1, distances, rgb: chooser.balance(measure.rgb), at: cell.point },
+          legend: { chosen: index.get(key >>> 0) ?? -1, distances, rgb, at: cell.point },
           voted,
           nearest: choice.distance,
-          rgb: chooser.balance(measure.rgb),
+          rgb,
         });
       }
     }
