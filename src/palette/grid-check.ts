@@ -6,7 +6,7 @@
  */
 import type { RasterImage } from '../platform/image-codec';
 import type { GridRect } from './grid-result';
-import { luminance, paperLevel } from './paper-light';
+import { chromaAt, luminance, paperLevel } from './paper-light';
 
 /** A printed line stands out from both cells beside it by at least this (0–255, in its strongest channel). */
 const RIDGE = 20;
@@ -244,7 +244,7 @@ export function marginInside(image: RasterImage, rect: GridRect, side: number, c
         if (x < 0 || y < 0 || x >= width || y >= height) continue;
         const i = (y * width + x) * 4;
         lum.push(luminance(data, i));
-        if (Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]) > PAPER_GREY) grey = false;
+        if (chromaAt(data, i) > PAPER_GREY) grey = false;
       }
     if (lum.length === 0) continue;
     lum.sort((a, b) => a - b);

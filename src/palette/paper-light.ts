@@ -11,6 +11,11 @@ export function luminance(d: Uint8ClampedArray, p: number): number {
   return 0.299 * d[p] + 0.587 * d[p + 1] + 0.114 * d[p + 2];
 }
 
+/** How far apart the channels of the pixel at byte `p` lie (0–255): 0 for a grey, large for a strong colour. */
+export function chromaAt(d: Uint8ClampedArray, p: number): number {
+  return Math.max(d[p], d[p + 1], d[p + 2]) - Math.min(d[p], d[p + 1], d[p + 2]);
+}
+
 /** The brightness of the paper: the level that nine pixels in ten are at most as bright as, over every `step`-th pixel. */
 export function paperLevel(image: RasterImage, step = 1): number {
   const hist = new Uint32Array(256);

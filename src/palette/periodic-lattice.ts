@@ -17,6 +17,7 @@ import { createRaster, type RasterImage } from '../platform/image-codec';
 import { colourPhase, middleCells } from './grid-check';
 import type { GridRect } from './grid-result';
 import { sampleBilinear } from './bilinear-sample';
+import { chromaAt } from './paper-light';
 
 export type Point = { x: number; y: number };
 
@@ -1256,7 +1257,6 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
   const { width: w, height: h, data } = small;
   if (w < 16 || h < 16) return null;
   const lum = (p: number) => 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
-  const chroma = (p: number) => Math.max(data[p], data[p + 1], data[p + 2]) - Math.min(data[p], data[p + 1], data[p + 2]);
   // The paper: the light of the picture's edge, which the grid's frame leaves bare, where it is
   // brightest (a turned sheet's frame shows the table in its corners).
   const ring: number[] = [];
@@ -1265,7 +1265,7 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
   const ringLum = ring.map(lum).sort((a, b) => a - b);
   const paper = ringLum[Math.floor(ringLum.length * PAPER_RANK)];
   const bead = new Uint8Array(w * h);
-  for (let i = 0; i < w * h; i++) bead[i] = chroma(i * 4) > BLOCK_CHROMA || lum(i * 4) < paper - BLOCK_DARK ? 1 : 0;
+  for (let i = 0; i < w * h; i++) bead[i] = chromaAt(data, i * 4) > BLOCK_CHROMA || lum(i * 4) < paper - BLOCK_DARK ? 1 : 0;
   // The largest 4-connected block of bead pixels, and whether it reaches the picture's edge.
   const label = new Int32Array(w * h).fill(-1);
   const stack: number[] = [];
@@ -1886,7 +1886,6 @@ export function paperCells(image: RasterImage, rect: GridRect, cell: number): nu
   const { width, height, data } = image;
   const pixel = (x: number, y: number) => (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * 4;
   const lum = (d: number) => 0.299 * data[d] + 0.587 * data[d + 1] + 0.114 * data[d + 2];
-  const chroma = (d: number) => Math.max(data[d], data[d + 1], data[d + 2]) - Math.min(data[d], data[d + 1], data[d + 2]);
   // The paper: the light of the margin a cell round the lattice, its brighter part.
   const ring: number[] = [];
   const [l, t, r, b] = [rect.left - cell / 2, rect.top - cell / 2, rect.right + cell / 2, rect.bottom + cell / 2];
@@ -1905,7 +1904,7 @@ export function paperCells(image: RasterImage, rect: GridRect, cell: number): nu
       for (const v of [0.2, 0.5, 0.8])
         for (const u of [0.2, 0.5, 0.8]) {
           const d = pixel(rect.left + (i + u) * cell, rect.top + (j + v) * cell);
-          if (chroma(d) < PAPER_CHROMA && lum(d) > paper - PAPER_DARK) like++;
+          if (chromaAt(data, d) < PAPER_CHROMA && lum(d) > paper - PAPER_DARK) like++;
         }
       if (like >= 5) blank++;
     }
@@ -1971,7 +1970,7 @@ function rulerSides(image: RasterImage, rect: GridRect, cell: number, loose: boo
     for (const [u, v] of RING) {
       const d = pixel(x0 + u * cell, y0 + v * cell);
       ring.push(lum(d));
-      if (Math.max(data[d], data[d + 1], data[d + 2]) - Math.min(data[d], data[d + 1], data[d + 2]) <= RULER_GREY) grey++;
+      if (chromaAt(data, d) <= RULER_GREY) grey++;
     }
     ring.sort((a, b) => a - b);
     const ground = ring[Math.floor(ring.length / 2)];
