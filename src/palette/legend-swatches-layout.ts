@@ -304,16 +304,29 @@ function moreInShade(picture: RasterImage, entries: readonly SwatchBox[], kept: 
 
 /** The share of the ring from one pixel to a third of a side round a box whose pixels are darker than `level`. */
 function ringShade(picture: RasterImage, b: SwatchBox, level: number): number {
-  const reach = Math.max(2, Math.round(sideOf(b) / 3));
   let dark = 0;
   let all = 0;
-  for (let y = Math.max(0, b.top - reach); y <= Math.min(picture.height - 1, b.bottom + reach); y++)
-    for (let x = Math.max(0, b.left - reach); x <= Math.min(picture.width - 1, b.right + reach); x++) {
-      if (x >= b.left - 1 && x <= b.right + 1 && y >= b.top - 1 && y <= b.bottom + 1) continue;
-      all++;
-      if (luminance(picture.data, (y * picture.width + x) * 4) < level) dark++;
-    }
+  ringAround(picture, b, Math.max(2, Math.round(sideOf(b) / 3)), 1, (i) => {
+    all++;
+    if (luminance(picture.data, i) < level) dark++;
+  });
   return all > 0 ? dark / all : 0;
+}
+
+/**
+ * Each pixel of the picture (its first byte) within `reach` pixels of a box and more than `gap`
+ * outside it, row by row.
+ */
+function ringAround(image: RasterImage, b: SwatchBox, reach: number, gap: number, visit: (i: number) => void): void {
+  const left = Math.max(0, Math.floor(b.left - reach));
+  const right = Math.min(image.width - 1, Math.ceil(b.right + reach));
+  const top = Math.max(0, Math.floor(b.top - reach));
+  const bottom = Math.min(image.height - 1, Math.ceil(b.bottom + reach));
+  for (let y = top; y <= bottom; y++)
+    for (let x = left; x <= right; x++) {
+      if (x >= b.left - gap && x <= b.right + gap && y >= b.top - gap && y <= b.bottom + gap) continue;
+      visit((y * image.width + x) * 4);
+    }
 }
 
 /** The share of a legend's pixels darker than its darkest ink: its text's cores, not a speck of noise. */
@@ -535,33 +548,24 @@ const PAPER_SHARE = 0.15;
  * brightest pixels, the paper between the entries' text. Null where it is too dark to be paper.
  */
 function paperAround(image: RasterImage, b: SwatchBox): Rgb | null {
-  const side = sideOf(b);
-  const left = Math.max(0, Math.floor(b.left - 1.5 * side));
-  const right = Math.min(image.width - 1, Math.ceil(b.right + 1.5 * side));
-  const top = Math.max(0, Math.floor(b.top - 1.5 * side));
-  const bottom = Math.min(image.height - 1, Math.ceil(b.bottom + 1.5 * side));
+  const reach = 1.5 * sideOf(b);
   const hist = new Uint32Array(256);
-  const inBox = (x: number, y: number) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
   let all = 0;
-  for (let y = top; y <= bottom; y++)
-    for (let x = left; x <= right; x++) {
-      if (inBox(x, y)) continue;
-      hist[Math.round(luminance(image.data, (y * image.width + x) * 4))]++;
-      all++;
-    }
+  ringAround(image, b, reach, 0, (i) => {
+    hist[Math.round(luminance(image.data, i))]++;
+    all++;
+  });
   if (all === 0) return null;
   let level = 255;
   for (let seen = 0; level > 0 && seen + hist[level] < PAPER_SHARE * all; level--) seen += hist[level];
   const sum = [0, 0, 0];
   let n = 0;
-  for (let y = top; y <= bottom; y++)
-    for (let x = left; x <= right; x++) {
-      const i = (y * image.width + x) * 4;
-      // Binned as the histogram binned it: an even paper's pixels all fall in the level's bin.
-      if (inBox(x, y) || Math.round(luminance(image.data, i)) < level) continue;
-      for (let c = 0; c < 3; c++) sum[c] += image.data[i + c];
-      n++;
-    }
+  ringAround(image, b, reach, 0, (i) => {
+    // Binned as the histogram binned it: an even paper's pixels all fall in the level's bin.
+    if (Math.round(luminance(image.data, i)) < level) return;
+    for (let c = 0; c < 3; c++) sum[c] += image.data[i + c];
+    n++;
+  });
   const paper: Rgb = [sum[0] / n, sum[1] / n, sum[2] / n];
   return 0.299 * paper[0] + 0.587 * paper[1] + 0.114 * paper[2] >= DARKEST_PAPER * 255 ? paper : null;
 }
