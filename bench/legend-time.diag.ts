@@ -3,7 +3,8 @@
 // what the user waits for; the photo's decode is shown apart): the band search (its preview and PNG, the search itself), the
 // clip of the frame, and inside the frame's reading the layout of its swatches, the entries read box by
 // box, the whole straightened legend and the readings as drawn; every recogniser call counted by
-// page mode with its pixels and its time (with readings given together, its wait for an engine too;
+// page mode with its pixels (counted when given, so readings still under way when the legend is
+// read count too, and are shown apart) and its time (with readings given together, its wait for an engine too;
 // ENGINES=<n> sets how many engines read, 2 unless told). Each photo's entries read (code and count) close its
 // line as a digest, to show that a change keeps them. Not a benchmark (no goals): run it with
 //   node bench/run.mjs bench/legend-time.diag.ts
@@ -28,6 +29,8 @@ let calls = new Map<string, { n: number; pixels: number; ms: number }>();
 /** The pictures the recogniser was given (their hash with the hint), to count those given again. */
 let seen = new Set<string>();
 let repeated = 0;
+/** Readings given and not yet answered. */
+let underWay = 0;
 const add = (name: string, ms: number) => steps.set(name, (steps.get(name) ?? 0) + ms);
 
 /** Wraps an object's method so that its time adds to a step (the outermost call only, for methods that call themselves). */
@@ -81,7 +84,7 @@ async function one(photo: RoadPhoto): Promise<{ ms: number; digest: string }> {
     `\n${photo.name}  ${photo.width}x${photo.height} clip ${clip.width}x${clip.height}  ${ms.toFixed(0)} ms (decode apart: ${decodeMs.toFixed(0)} ms)`,
   );
   console.log(`  steps: ${stepText}`);
-  console.log(`  recogniser: ${callText}; ${repeated} pictures given again`);
+  console.log(`  recogniser: ${callText}; ${repeated} pictures given again; ${underWay} still reading when the legend was read`);
   console.log(`  entries ${digest}: ${entries}`);
   return { ms, digest };
 }
@@ -96,6 +99,11 @@ async function main(): Promise<void> {
     if (seen.has(key)) repeated++;
     seen.add(key);
     const started = performance.now();
+    const mode = `${image.hint?.singleLine ? 'line' : 'sparse'}${image.hint?.characters ? '' : ' any'}`;
+    const c = calls.get(mode) ?? { n: 0, pixels: 0, ms: 0 };
+    calls.set(mode, { n: c.n + 1, pixels: c.pixels + image.width * image.height, ms: c.ms });
+    const counted = calls;
+    underWay++;
     let text = '';
     try {
       const out = await processImage(image);
@@ -104,9 +112,10 @@ async function main(): Promise<void> {
     } finally {
       if (process.env.CALLS)
         console.log(`    call ${image.width}x${image.height} ${JSON.stringify(image.hint ?? {})} ${(performance.now() - started).toFixed(0)} ms ${text}`);
-      const mode = `${image.hint?.singleLine ? 'line' : 'sparse'}${image.hint?.characters ? '' : ' any'}`;
-      const c = calls.get(mode) ?? { n: 0, pixels: 0, ms: 0 };
-      calls.set(mode, { n: c.n + 1, pixels: c.pixels + image.width * image.height, ms: c.ms + performance.now() - started });
+      // A reading still under way when its photo's legend was read adds its time to that photo's.
+      const t = counted.get(mode)!;
+      counted.set(mode, { ...t, ms: t.ms + performance.now() - started });
+      underWay--;
     }
   };
   const util = OCRMaterialUtil as unknown as object;
