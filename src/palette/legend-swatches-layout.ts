@@ -7,6 +7,7 @@
  */
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
+import { atRanks } from '../kit/order-statistics';
 import { boxesOverlap, plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
 import { luminance, paperLevel, shadeLifted } from './paper-light';
 import { whiteBalancer, type Rgb } from './cell-color-choice';
@@ -55,8 +56,7 @@ const sideOf = (b: SwatchBox) => (b.right - b.left + b.bottom - b.top + 2) / 2;
 const longSideOf = (b: SwatchBox) => Math.max(b.right - b.left, b.bottom - b.top) + 1;
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
+  return atRanks(values, [values.length >> 1])[0];
 }
 
 /** Swatches by coarse cells of the picture, for neighbour look-ups without comparing every pair. */
