@@ -647,6 +647,21 @@ describe("the app's own sheet photographed", () => {
     },
   );
 
+  // Coded sheets turned 8° and blurred, their ink outlining them askew or not at all: the block
+  // of beads outlines them, a little wider than their cells (its edge pixels blend with the
+  // paper), and the pitch measured over some fifty cells leaves its span a fifth of a cell or
+  // more off whole cells.
+  it.each<[string, boolean]>([
+    ['codes 48x54 turned 8°', true],
+    ['codes 48x56 turned -8°', false],
+  ])(
+    'finds a turned coded sheet by its block of beads: %s',
+    async (name, outlined) => {
+      await expectLatticeOnGrid(name, outlined);
+    },
+    60_000,
+  );
+
   /** The lattice found in the style photo named, with no outline or with the one its ink shows, is the grid's. */
   async function expectLatticeOnGrid(name: string, outlined: boolean) {
     const spec = STYLE_PHOTO_SET.find((s) => s.name.startsWith(name))!;

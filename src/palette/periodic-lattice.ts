@@ -746,14 +746,18 @@ function framedQuad(grid: PeriodicGrid, outline: GridRect): Point[] {
   return cornersOf({ left: u0, top: v0, right: u1, bottom: v1 }).map((p) => applyHomography(toPicture, p));
 }
 
-/** The outline's span is whole cells of the pitch when it is this near a whole number of them. */
+/** The outline's span is whole cells of the pitch when it is this near a whole number of them… */
 const WHOLE_CELLS = 0.2;
+/** …and this share of a cell more per cell it spans (the pitch is measured to a few tenths of a percent), */
+const PITCH_SLACK = 0.003;
+/** …but never more than this near. */
+const MOST_WHOLE_CELLS = 0.35;
 
 /** The lattice of whole cells of about `px` × `py` that fills `outline`; null when the pitch does not divide it. */
 function outlineGrid(outline: GridRect, px: number, py: number, strength: number): PeriodicGrid | null {
   const axis = (lo: number, hi: number, pitch: number): AxisLattice | null => {
     const n = Math.round((hi - lo) / pitch);
-    if (n < MIN_CELLS || Math.abs((hi - lo) / pitch - n) > WHOLE_CELLS) return null;
+    if (n < MIN_CELLS || Math.abs((hi - lo) / pitch - n) > Math.min(MOST_WHOLE_CELLS, WHOLE_CELLS + PITCH_SLACK * n)) return null;
     return { start: lo, pitch: (hi - lo) / n, cells: n, contrast: 0 };
   };
   const x = axis(outline.left, outline.right, px);
