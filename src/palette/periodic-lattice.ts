@@ -1409,15 +1409,16 @@ function insideQuad(q: readonly Point[], p: Point, slack: number): boolean {
 
 /**
  * The sheet's outline to straighten by: the ink's, or the block of beads when that block holds
- * the ink's outline and more (pale beads at the grid's edge, which no ink outlines).
+ * the ink's outline and more (pale beads at the grid's edge, which no ink outlines): `gain`, the
+ * share of the ink's area it must hold more.
  */
-export function sheetOutline(image: RasterImage, corners: readonly Point[] | null): readonly Point[] | null {
+export function sheetOutline(image: RasterImage, corners: readonly Point[] | null, gain = BLOCK_GAIN): readonly Point[] | null {
   const block = beadBlockCorners(image);
   if (!block) return corners;
   if (!corners) return block;
   const slack = Math.max(image.width, image.height) / BLOCK_SIDE + 2;
   if (!corners.every((p) => insideQuad(block, p, 2 * slack))) return corners;
-  return quadArea(block) > (1 + BLOCK_GAIN) * quadArea(corners) ? block : corners;
+  return quadArea(block) > (1 + gain) * quadArea(corners) ? block : corners;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1484,7 +1485,16 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   // search found nothing or a lattice whose corners stray from the block's; what it finds
   // stands only when it is exactly the legend's beads. (The first search's refusal stands for
   // the caller: whether a search for lines may still look.)
-  const block = sheetOutline(image, corners);
+  let block = sheetOutline(image, corners);
+  // An ink outline that misses only a corner's few pale beads leaves the block hardly larger:
+  // when the first search found no lattice, the block is tried still, where a corner of it lies
+  // well off the ink's, and then only exactly the legend's beads stand.
+  let exact = false;
+  if (block === corners && corners && !first.ok && beads > 0) {
+    const held = sheetOutline(image, corners, 0);
+    const cell = held ? Math.sqrt(quadArea(held) / beads) : 0;
+    if (held && held.some((p, k) => dist(p, corners[k]) > BLOCK_STRAY * cell)) [block, exact] = [held, true];
+  }
   if (!block || block === corners) return first;
   if (first.ok) {
     const cell = dist(first.found.corners[0], first.found.corners[1]) / first.found.columns;
@@ -1492,7 +1502,7 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   }
   // (The picture as framed was tried by the first search already.)
   const second = detectionWithin(image, block, hint, false);
-  if (second.ok && (!first.ok || second.found.columns * second.found.rows === beads)) return second;
+  if (second.ok && ((!first.ok && !exact) || second.found.columns * second.found.rows === beads)) return second;
   return first;
 }
 
