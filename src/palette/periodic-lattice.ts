@@ -1316,6 +1316,25 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
     robustLine(outerEnvelope(left, -1)),
   ];
   if (sides.some((l) => !l)) return null;
+  // Pale beads may notch a side over most of its length, corner and all (a run of pale cells down
+  // one edge): its line then leans off the turn the three other sides agree on. It is laid at
+  // the turn of the side across from it, through the block's outermost pixels there.
+  const edges = [top, right, bottom, left];
+  const outwards = [-1, 1, 1, -1];
+  const turns = sides.map((side, k) => (k % 2 === 0 ? side!.b : -side!.b));
+  for (let k = 0; k < 4; k++) {
+    const others = turns.filter((_, j) => j !== k);
+    const across = (k + 2) % 4;
+    if (Math.max(...others) - Math.min(...others) > SIDE_TURN || Math.abs(turns[k] - turns[across]) <= 2 * SIDE_TURN) continue;
+    const slope = sides[across]!.b;
+    const offsets: number[] = [];
+    edges[k].forEach((v, i) => {
+      if (!Number.isNaN(v)) offsets.push(outwards[k] * (v - slope * i));
+    });
+    offsets.sort((p, q) => q - p);
+    sides[k] = { a: outwards[k] * offsets[Math.floor(offsets.length * OUTERMOST_SHARE)], b: slope };
+    break;
+  }
   const [t, r, b, l] = sides as { a: number; b: number }[];
   // A side across rows is x = a + b·y; one across columns is y = a + b·x.
   const cross = (v: { a: number; b: number }, hz: { a: number; b: number }): Point => {
@@ -1328,6 +1347,10 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
   return quad.map((p) => ({ x: p.x * f, y: p.y * f }));
 }
 
+/** The block's sides agree on its turn when their slopes lie this near each other… */
+const SIDE_TURN = 0.03;
+/** …and a side laid at another's turn passes outside all but this share of its pixels. */
+const OUTERMOST_SHARE = 0.05;
 /** The beads fill at least this share of their block's outline. */
 const BLOCK_FILL = 0.6;
 /** A side's pixel further than this from its line (shrunk pixels) is a notch, not the side. */
