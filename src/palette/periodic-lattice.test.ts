@@ -343,8 +343,8 @@ describe('periodicDetection', () => {
 
 describe('a code in every cell, no lines', () => {
   /** The print's grid with two cells of paper round it, photographed turned (paper all round), and where its corners went. */
-  async function codesPhoto(margin = 2) {
-    const spec = printSpec({ style: 'codes', columns: 18, rows: 16, colours: 5, seed: 311 });
+  async function codesPhoto(margin = 2, columns = 18, rows = 16) {
+    const spec = printSpec({ style: 'codes', columns, rows, colours: 5, seed: 311 });
     const { image, truth } = await renderPrint(spec);
     const [l, t, r, b] = truth.gridBounds;
     const m = margin * truth.pitch;
@@ -395,13 +395,44 @@ describe('a code in every cell, no lines', () => {
     expect(beadBlockCorners((await codesPhoto(-0.5)).photo)).toBeNull();
   });
 
-  it.each<[string, boolean]>([
+  it('outlines a block whose side pale beads notch along most of its length, corner and all', async () => {
+    const { photo, grid, pitch } = await codesPhoto();
+    const [tl, tr, , bl] = grid;
+    // The paper a cell out from the grid's top left corner, laid over the cells within three of
+    // the left side, from a quarter of the way down to the bottom: beads too pale to tell.
+    const [ux, uy] = [(tr.x - tl.x) / Math.hypot(tr.x - tl.x, tr.y - tl.y), (tr.y - tl.y) / Math.hypot(tr.x - tl.x, tr.y - tl.y)];
+    const side = Math.hypot(bl.x - tl.x, bl.y - tl.y);
+    const paperAt = ((Math.round(tl.y - pitch * (ux + uy)) * photo.width + Math.round(tl.x - pitch * (ux - uy))) * 4) | 0;
+    const paper = [...photo.data.subarray(paperAt, paperAt + 3)];
+    for (let y = 0; y < photo.height; y++)
+      for (let x = 0; x < photo.width; x++) {
+        const [dx, dy] = [x - tl.x, y - tl.y];
+        const [across, down] = [dx * ux + dy * uy, -dx * uy + dy * ux];
+        if (across >= -pitch && across < 3 * pitch && down > side / 4 && down < side + pitch) photo.data.set(paper, (y * photo.width + x) * 4);
+      }
+    const block = beadBlockCorners(photo);
+    expect(block).not.toBeNull();
+    // The beads left at the top hold the grid's left side; the other three sides give its turn.
+    block!.forEach((p, k) => expect(Math.hypot(p.x - grid[k].x, p.y - grid[k].y)).toBeLessThan(pitch / 4));
+  });
+
+  it.each<[string, ((grid: Point[], pitch: number) => Point[]) | null, number, number]>([
     // The ink's outline misses pale beads at the edge: here a corner of the grid cut off.
-    ['the outline of the ink a corner short', true],
-    ['no outline', false],
-  ])("finds exactly the legend's cells: %s", async (_, cut) => {
-    const { spec, photo, grid, pitch } = await codesPhoto();
-    const ink = cut ? grid.map((p, k) => (k === 3 ? { x: p.x + 4 * pitch, y: p.y - 5 * pitch } : p)) : null;
+    ['the outline of the ink a corner short', (grid, pitch) => grid.map((p, k) => (k === 3 ? { x: p.x + 4 * pitch, y: p.y - 5 * pitch } : p)), 18, 16],
+    // A corner most of a cell in along the grid's side: the block holds only 2 % more than it.
+    [
+      'the outline of the ink a little short at a corner',
+      ([tl, tr, br, bl], pitch) => {
+        const along = 0.8 * (pitch / Math.hypot(bl.x - tl.x, bl.y - tl.y));
+        return [{ x: tl.x + (bl.x - tl.x) * along, y: tl.y + (bl.y - tl.y) * along }, tr, br, bl];
+      },
+      24,
+      20,
+    ],
+    ['no outline', null, 18, 16],
+  ])("finds exactly the legend's cells: %s", async (_, cut, columns, rows) => {
+    const { spec, photo, grid, pitch } = await codesPhoto(2, columns, rows);
+    const ink = cut ? cut(grid, pitch) : null;
     const result = periodicDetection(photo, ink, { legendBeads: spec.columns * spec.rows });
     expect(result.ok, result.ok ? '' : result.reason).toBe(true);
     if (result.ok) expect([result.found.columns, result.found.rows]).toEqual([spec.columns, spec.rows]);
@@ -645,6 +676,22 @@ describe("the app's own sheet photographed", () => {
     async (name) => {
       await expectLatticeOnGrid(name, true);
     },
+  );
+
+  // Coded sheets turned 8° and blurred, their ink outlining them askew, a corner short or not at
+  // all: the block of beads outlines them, a little wider than their cells (its edge pixels blend
+  // with the paper), and the pitch measured over some fifty cells leaves its span a fifth of a
+  // cell or more off whole cells; or it holds hardly more than the ink's outline and is tried still.
+  it.each<[string, boolean]>([
+    ['codes 48x54 turned 8°', true],
+    ['codes 48x56 turned -8°', false],
+    ['codes 50x54 turned 8°', true],
+  ])(
+    'finds a turned coded sheet by its block of beads: %s',
+    async (name, outlined) => {
+      await expectLatticeOnGrid(name, outlined);
+    },
+    60_000,
   );
 
   /** The lattice found in the style photo named, with no outline or with the one its ink shows, is the grid's. */

@@ -747,14 +747,18 @@ function framedQuad(grid: PeriodicGrid, outline: GridRect): Point[] {
   return cornersOf({ left: u0, top: v0, right: u1, bottom: v1 }).map((p) => applyHomography(toPicture, p));
 }
 
-/** The outline's span is whole cells of the pitch when it is this near a whole number of them. */
+/** The outline's span is whole cells of the pitch when it is this near a whole number of them… */
 const WHOLE_CELLS = 0.2;
+/** …and this share of a cell more per cell it spans (the pitch is measured to a few tenths of a percent), */
+const PITCH_SLACK = 0.003;
+/** …but never more than this near. */
+const MOST_WHOLE_CELLS = 0.35;
 
 /** The lattice of whole cells of about `px` × `py` that fills `outline`; null when the pitch does not divide it. */
 function outlineGrid(outline: GridRect, px: number, py: number, strength: number): PeriodicGrid | null {
   const axis = (lo: number, hi: number, pitch: number): AxisLattice | null => {
     const n = Math.round((hi - lo) / pitch);
-    if (n < MIN_CELLS || Math.abs((hi - lo) / pitch - n) > WHOLE_CELLS) return null;
+    if (n < MIN_CELLS || Math.abs((hi - lo) / pitch - n) > Math.min(MOST_WHOLE_CELLS, WHOLE_CELLS + PITCH_SLACK * n)) return null;
     return { start: lo, pitch: (hi - lo) / n, cells: n, contrast: 0 };
   };
   const x = axis(outline.left, outline.right, px);
@@ -1312,6 +1316,25 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
     robustLine(outerEnvelope(left, -1)),
   ];
   if (sides.some((l) => !l)) return null;
+  // Pale beads may notch a side over most of its length, corner and all (a run of pale cells down
+  // one edge): its line then leans off the turn the three other sides agree on. It is laid at
+  // the turn of the side across from it, through the block's outermost pixels there.
+  const edges = [top, right, bottom, left];
+  const outwards = [-1, 1, 1, -1];
+  const turns = sides.map((side, k) => (k % 2 === 0 ? side!.b : -side!.b));
+  for (let k = 0; k < 4; k++) {
+    const others = turns.filter((_, j) => j !== k);
+    const across = (k + 2) % 4;
+    if (Math.max(...others) - Math.min(...others) > SIDE_TURN || Math.abs(turns[k] - turns[across]) <= 2 * SIDE_TURN) continue;
+    const slope = sides[across]!.b;
+    const offsets: number[] = [];
+    edges[k].forEach((v, i) => {
+      if (!Number.isNaN(v)) offsets.push(outwards[k] * (v - slope * i));
+    });
+    offsets.sort((p, q) => q - p);
+    sides[k] = { a: outwards[k] * offsets[Math.floor(offsets.length * OUTERMOST_SHARE)], b: slope };
+    break;
+  }
   const [t, r, b, l] = sides as { a: number; b: number }[];
   // A side across rows is x = a + b·y; one across columns is y = a + b·x.
   const cross = (v: { a: number; b: number }, hz: { a: number; b: number }): Point => {
@@ -1324,6 +1347,10 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
   return quad.map((p) => ({ x: p.x * f, y: p.y * f }));
 }
 
+/** The block's sides agree on its turn when their slopes lie this near each other… */
+const SIDE_TURN = 0.03;
+/** …and a side laid at another's turn passes outside all but this share of its pixels. */
+const OUTERMOST_SHARE = 0.05;
 /** The beads fill at least this share of their block's outline. */
 const BLOCK_FILL = 0.6;
 /** A side's pixel further than this from its line (shrunk pixels) is a notch, not the side. */
@@ -1405,15 +1432,16 @@ function insideQuad(q: readonly Point[], p: Point, slack: number): boolean {
 
 /**
  * The sheet's outline to straighten by: the ink's, or the block of beads when that block holds
- * the ink's outline and more (pale beads at the grid's edge, which no ink outlines).
+ * the ink's outline and more (pale beads at the grid's edge, which no ink outlines): `gain`, the
+ * share of the ink's area it must hold more.
  */
-export function sheetOutline(image: RasterImage, corners: readonly Point[] | null): readonly Point[] | null {
+export function sheetOutline(image: RasterImage, corners: readonly Point[] | null, gain = BLOCK_GAIN): readonly Point[] | null {
   const block = beadBlockCorners(image);
   if (!block) return corners;
   if (!corners) return block;
   const slack = Math.max(image.width, image.height) / BLOCK_SIDE + 2;
   if (!corners.every((p) => insideQuad(block, p, 2 * slack))) return corners;
-  return quadArea(block) > (1 + BLOCK_GAIN) * quadArea(corners) ? block : corners;
+  return quadArea(block) > (1 + gain) * quadArea(corners) ? block : corners;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -1480,7 +1508,16 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   // search found nothing or a lattice whose corners stray from the block's; what it finds
   // stands only when it is exactly the legend's beads. (The first search's refusal stands for
   // the caller: whether a search for lines may still look.)
-  const block = sheetOutline(image, corners);
+  let block = sheetOutline(image, corners);
+  // An ink outline that misses only a corner's few pale beads leaves the block hardly larger:
+  // when the first search found no lattice, the block is tried still, where a corner of it lies
+  // well off the ink's, and then only exactly the legend's beads stand.
+  let exact = false;
+  if (block === corners && corners && !first.ok && beads > 0) {
+    const held = sheetOutline(image, corners, 0);
+    const cell = held ? Math.sqrt(quadArea(held) / beads) : 0;
+    if (held && held.some((p, k) => dist(p, corners[k]) > BLOCK_STRAY * cell)) [block, exact] = [held, true];
+  }
   if (!block || block === corners) return first;
   if (first.ok) {
     const cell = dist(first.found.corners[0], first.found.corners[1]) / first.found.columns;
@@ -1488,7 +1525,7 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   }
   // (The picture as framed was tried by the first search already.)
   const second = detectionWithin(image, block, hint, false);
-  if (second.ok && (!first.ok || second.found.columns * second.found.rows === beads)) return second;
+  if (second.ok && ((!first.ok && !exact) || second.found.columns * second.found.rows === beads)) return second;
   return first;
 }
 
