@@ -1008,7 +1008,7 @@ describe('a legend entry whose misread digit the loops of its ink rule out', () 
   // Small print beside a swatch: the recogniser reads a code's series letter as a digit ("24"
   // for Z4, "86" for B6), and one reading a count whose loops the ink bears out, the others one
   // it rules out (a 3 for the 9).
-  it.each<[string, string, string, string, number[], string[]]>([
+  it.each<[string, string, string, string | readonly string[], number[], string[]]>([
     [
       'beside a pale swatch, which fits most pale codes, the count one reading gave is not sure: left out',
       '24 (91)',
@@ -1019,9 +1019,24 @@ describe('a legend entry whose misread digit the loops of its ink rule out', () 
     ],
     ['beside the pale swatch, with two readings agreeing on its count: it stands', '21 (241)', 'Z1', '21', [241], ['Z1x241']],
     ['beside a swatch with colour, which bears the letter out: the ink decides the count', '86 (91)', 'B6', '86', [31, 31, 91, 31, 31, 31, 31], ['B6x91']],
+    // The readings that agree on the count read a code far off the swatch (smeared print): the
+    // count is theirs, and the one reading of the letter taken from a digit bears nothing out.
+    [
+      'beside the pale swatch, read once where the others agree on a count: left out',
+      '24 (87)',
+      'B20',
+      ['B7', 'B7', '24', 'B7', 'B7', 'B7', 'B7'],
+      [87, 87, 24, 87, 87, 87, 87],
+      [],
+    ],
   ])('a code whose series letter was read as a digit %s', async (_name, print, swatch, code, boxCounts, expected) => {
     let n = 0;
-    answer = (image) => (image.hint?.characters ? wordsOfInk(image, code, `(${boxCounts[n++ % boxCounts.length]})`) : recognized());
+    const codes = typeof code === 'string' ? [code] : code;
+    answer = (image) => {
+      if (!image.hint?.characters) return recognized();
+      const k = n++;
+      return wordsOfInk(image, codes[k % codes.length], `(${boxCounts[k % boxCounts.length]})`);
+    };
     expect(entries(await OCRMaterialUtil.readLegendFrame(printedEntry(print, swatch)))).toEqual(expected);
   });
 

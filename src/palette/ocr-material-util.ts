@@ -1111,6 +1111,9 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
   // only where two readings agree on it ("24" read for B20's code, with a 4 from its count's
   // smudge, is no Z4).
   const guessed = isPale(swatch.rgb) && readings.every((r) => r.codeLetterGuessed || codeOfSwatch(r.code, swatch, r.codeLetterGuessed) !== code);
+  // Nor is such a code taken where one reading alone read it: the count others agree on is then
+  // that of what they read, another code or none.
+  if (guessed && codes.filter((c) => c === code).length < 2) return null;
   if (twice(voted) || (inkDecided && !guessed)) return { bean };
   return { bean, counts: readings.map((r) => r.count).filter((c): c is number => c !== null) };
 }
