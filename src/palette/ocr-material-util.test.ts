@@ -6,6 +6,7 @@ import { createRaster, resizeRaster, type RasterImage } from '../platform/image-
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText, type TextRect } from '../platform/text-recognizer';
 import {
   apartFromOtherLines,
+  blurTakenOff,
   codeNearSwatch,
   deconvolved,
   edgeSpread,
@@ -625,6 +626,24 @@ describe('small print with its blur taken off', () => {
     expect(Math.min(...Array.from({ length: 400 }, (_, i) => out.data[i * 4]))).toBeGreaterThanOrEqual(247);
     const blurred = strokes(3, 2);
     expect(deconvolved(blurred, 1.2).data).toEqual(deconvolved(blurred, 1.2).data);
+  });
+
+  it('a box of a picture comes back as the whole picture would, its edges undone from the print round it', () => {
+    // Bars two pixels wide and two apart, blurred, running past the box on every side.
+    const w = 120;
+    const h = 60;
+    const levels = Array.from({ length: w * h }, (_, i) => ((i % w) % 4 < 2 && Math.floor(i / w) > 15 && Math.floor(i / w) < 45 ? 30 : 245));
+    const picture = blurredGrey(levels, w, h, 1);
+    const box = { left: 40, top: 20, right: 80, bottom: 52 };
+    const whole = OCRMaterialUtil.copyImageRect(deconvolved(picture, 2), box);
+    const furthest = (a: RasterImage) => Math.max(...Array.from({ length: a.width * a.height }, (_, i) => Math.abs(a.data[i * 4] - whole.data[i * 4])));
+    const cut = blurTakenOff(picture, box, 2);
+    expect([cut.width, cut.height]).toEqual([40, 32]);
+    expect(furthest(cut)).toBeLessThan(20);
+    // Cut alone, its edges would be undone from the box's own edge pixels.
+    expect(furthest(deconvolved(OCRMaterialUtil.copyImageRect(picture, box), 2))).toBeGreaterThan(40);
+    // Made once for the ways that read the box: the same cut again.
+    expect(blurTakenOff(picture, box, 2)).toBe(cut);
   });
 });
 
