@@ -6,6 +6,7 @@ import { createRaster, resizeRaster, type RasterImage } from '../platform/image-
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText, type TextRect } from '../platform/text-recognizer';
 import {
   apartFromOtherLines,
+  blurTakenOff,
   codeNearSwatch,
   deconvolved,
   edgeSpread,
@@ -626,6 +627,24 @@ describe('small print with its blur taken off', () => {
     const blurred = strokes(3, 2);
     expect(deconvolved(blurred, 1.2).data).toEqual(deconvolved(blurred, 1.2).data);
   });
+
+  it('a box of a picture comes back as the whole picture would, its edges undone from the print round it', () => {
+    // Bars two pixels wide and two apart, blurred, running past the box on every side.
+    const w = 120;
+    const h = 60;
+    const levels = Array.from({ length: w * h }, (_, i) => ((i % w) % 4 < 2 && Math.floor(i / w) > 15 && Math.floor(i / w) < 45 ? 30 : 245));
+    const picture = blurredGrey(levels, w, h, 1);
+    const box = { left: 40, top: 20, right: 80, bottom: 52 };
+    const whole = OCRMaterialUtil.copyImageRect(deconvolved(picture, 2), box);
+    const furthest = (a: RasterImage) => Math.max(...Array.from({ length: a.width * a.height }, (_, i) => Math.abs(a.data[i * 4] - whole.data[i * 4])));
+    const cut = blurTakenOff(picture, box, 2);
+    expect([cut.width, cut.height]).toEqual([40, 32]);
+    expect(furthest(cut)).toBeLessThan(20);
+    // Cut alone, its edges would be undone from the box's own edge pixels.
+    expect(furthest(deconvolved(OCRMaterialUtil.copyImageRect(picture, box), 2))).toBeGreaterThan(40);
+    // Made once for the ways that read the box: the same cut again.
+    expect(blurTakenOff(picture, box, 2)).toBe(cut);
+  });
 });
 
 describe('whether a legend’s print is heavily blurred, decided once for all its entries', () => {
@@ -1008,7 +1027,7 @@ describe('a legend entry whose misread digit the loops of its ink rule out', () 
   // Small print beside a swatch: the recogniser reads a code's series letter as a digit ("24"
   // for Z4, "86" for B6), and one reading a count whose loops the ink bears out, the others one
   // it rules out (a 3 for the 9).
-  it.each<[string, string, string, string, number[], string[]]>([
+  it.each<[string, string, string, string | readonly string[], number[], string[]]>([
     [
       'beside a pale swatch, which fits most pale codes, the count one reading gave is not sure: left out',
       '24 (91)',
@@ -1019,9 +1038,24 @@ describe('a legend entry whose misread digit the loops of its ink rule out', () 
     ],
     ['beside the pale swatch, with two readings agreeing on its count: it stands', '21 (241)', 'Z1', '21', [241], ['Z1x241']],
     ['beside a swatch with colour, which bears the letter out: the ink decides the count', '86 (91)', 'B6', '86', [31, 31, 91, 31, 31, 31, 31], ['B6x91']],
+    // The readings that agree on the count read a code far off the swatch (smeared print): the
+    // count is theirs, and the one reading of the letter taken from a digit bears nothing out.
+    [
+      'beside the pale swatch, read once where the others agree on a count: left out',
+      '24 (87)',
+      'B20',
+      ['B7', 'B7', '24', 'B7', 'B7', 'B7', 'B7'],
+      [87, 87, 24, 87, 87, 87, 87],
+      [],
+    ],
   ])('a code whose series letter was read as a digit %s', async (_name, print, swatch, code, boxCounts, expected) => {
     let n = 0;
-    answer = (image) => (image.hint?.characters ? wordsOfInk(image, code, `(${boxCounts[n++ % boxCounts.length]})`) : recognized());
+    const codes = typeof code === 'string' ? [code] : code;
+    answer = (image) => {
+      if (!image.hint?.characters) return recognized();
+      const k = n++;
+      return wordsOfInk(image, codes[k % codes.length], `(${boxCounts[k % boxCounts.length]})`);
+    };
     expect(entries(await OCRMaterialUtil.readLegendFrame(printedEntry(print, swatch)))).toEqual(expected);
   });
 

@@ -203,12 +203,15 @@ function spreadOfEdges(image: RasterImage): number | null {
   return rise > 0 ? (2 * between * span) / rise : null;
 }
 
-/** The standard deviation, in the photo's pixels, of the blur taken off small print. */
-const PHOTO_BLUR = 1;
+/**
+ * The standard deviation, in the photo's pixels, of the blur taken off small print: the photo's
+ * own (a pixel), and the straightening's, which samples between the photo's pixels.
+ */
+const PHOTO_BLUR = 1.2;
 /** The rounds `deconvolved` takes: a fixed count, so that a picture always comes back the same. */
 const DECONVOLVE_ROUNDS = 15;
 /** The blur `deconvolved` takes off, in pixels, at least and at most (none sharper, no text left blurred wider). */
-const SIGMA_RANGE = [0.5, 4] as const;
+const SIGMA_RANGE = [0.5, 6] as const;
 
 /** The weights of a normalised Gaussian of this standard deviation, three of them wide each way. */
 function gaussian(sigma: number): Float32Array {
@@ -282,6 +285,33 @@ export function deconvolved(image: RasterImage, sigma: number): RasterImage {
     out.data[i * 4 + 3] = 255;
   }
   return out;
+}
+
+/** Boxes of a picture with the photo's blur taken off (`blurTakenOff`), by box and blur: each is read in several ways. */
+const blurTakenOffOf = new WeakMap<RasterImage, Map<string, RasterImage>>();
+
+/**
+ * A box of the picture (whole pixels, inside it) with a blur of this standard deviation taken off
+ * (`deconvolved`), the picture round it taken in three blurs wide so that its edges are undone
+ * from what the picture holds there. Made once for each box and blur.
+ */
+export function blurTakenOff(image: RasterImage, rect: TextRect, sigma: number): RasterImage {
+  let made = blurTakenOffOf.get(image);
+  if (!made) blurTakenOffOf.set(image, (made = new Map()));
+  const key = `${rect.left},${rect.top},${rect.right},${rect.bottom},${sigma}`;
+  const known = made.get(key);
+  if (known) return known;
+  const rim = Math.ceil(3 * Math.min(SIGMA_RANGE[1], sigma));
+  const left = Math.max(0, rect.left - rim);
+  const top = Math.max(0, rect.top - rim);
+  const w = Math.min(image.width, rect.right + rim) - left;
+  const h = Math.min(image.height, rect.bottom + rim) - top;
+  const part = createRaster(w, h);
+  for (let y = 0; y < h; y++) part.data.set(image.data.subarray(((top + y) * image.width + left) * 4, ((top + y) * image.width + left + w) * 4), y * w * 4);
+  const around = deconvolved(part, sigma);
+  const cut = OCRMaterialUtil.copyImageRect(around, { left: rect.left - left, top: rect.top - top, right: rect.right - left, bottom: rect.bottom - top });
+  made.set(key, cut);
+  return cut;
 }
 
 /** Ink darker than the paper by this share of the way to the box's darkest print. */
@@ -374,6 +404,12 @@ const BLURRED_OF_SIDE = 1 / 6;
  * size a legend's text stands 17 to 30 pixels high in a photo, at half size 12 to 14.
  */
 const SMEARED_PRINT = 15;
+/**
+ * Small print whose edges run wider than this many pixels of the photo (`edgeSpread`) was
+ * blurred: print photographed sharp, straightened between the photo's pixels, spreads its edges
+ * over about one, the softest blur of a photo over one and a half and more.
+ */
+const BLUR_TAKEN_OFF_PAST = 1.3;
 /** Small print is read with its text this many pixels high (the recogniser reads text 20 to 35 high best)… */
 const READ_TEXT_HEIGHT = 30;
 /** …enlarged at most this many times. */
@@ -537,7 +573,7 @@ const ENTRY_READS: readonly {
   readonly again?: boolean;
   /** The strength of a narrow unsharp mask (a tenth of the swatch's side) the way undoes a heavy blur with. */
   readonly deblur?: number;
-  /** Whether the way takes a photo's own blur off small print (`deconvolved`, `PHOTO_BLUR`). */
+  /** Whether the way reads only small print smeared over much of its height (`SMEARED_PRINT`), which every way but the masks' reads with the photo's blur taken off. */
   readonly deconvolve?: boolean;
 }[] = [
   { scale: 1, sharpen: true, ink: true },
@@ -553,9 +589,8 @@ const ENTRY_READS: readonly {
   // Cut to ink, larger.
   { scale: 1.25, sharpen: true, ink: true, again: true },
   { scale: 1.5, sharpen: false, ink: true, again: true },
-  // Small print blurred over much of its height whose readings still disagree: the photo's blur
-  // taken off. Its strokes, a pixel or two wide in the photo, come back apart where a mask only
-  // darkens the blob they run into.
+  // Small print blurred over much of its height whose readings still disagree: its blur taken
+  // off, sharpened and read in grey.
   { scale: 1, sharpen: true, deconvolve: true, again: true },
 ];
 /**
@@ -1172,6 +1207,9 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
   // only where two readings agree on it ("24" read for B20's code, with a 4 from its count's
   // smudge, is no Z4).
   const guessed = isPale(swatch.rgb) && readings.every((r) => r.codeLetterGuessed || codeOfSwatch(r.code, swatch, r.codeLetterGuessed) !== code);
+  // Nor is such a code taken where one reading alone read it: the count others agree on is then
+  // that of what they read, another code or none.
+  if (guessed && codes.filter((c) => c === code).length < 2) return null;
   if (twice(voted) || (inkDecided && !guessed)) return { bean };
   return { bean, counts: readings.map((r) => r.count).filter((c): c is number => c !== null) };
 }
@@ -1632,6 +1670,7 @@ export class OCRMaterialUtil {
     wayScale: number,
     printScale: number | undefined,
     printAtMost?: number,
+    blurOff = false,
   ): { cut: RasterImage; scale: number } | null {
     const left = Math.max(0, Math.round(box.left));
     const top = Math.max(0, Math.round(box.top));
@@ -1642,7 +1681,12 @@ export class OCRMaterialUtil {
     if (printAtMost !== undefined && !(printScale !== undefined && textHeight > 0 && textHeight <= printAtMost * printScale)) return null;
     const small = printScale !== undefined && textHeight > 0 && textHeight <= SMALL_PRINT * printScale;
     const scale = small ? wayScale * textEnlargement(wayScale * textHeight) : wayScale;
-    let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
+    const rect = { left, top, right, bottom };
+    let cut = OCRMaterialUtil.copyImageRect(image, rect);
+    // Small print smeared over much of its height, its edges run wide by a blur, is cut from the
+    // picture with the photo's blur taken off (print as sharp would be thinned by it).
+    const smeared = blurOff && printScale !== undefined && textHeight > 0 && textHeight <= SMEARED_PRINT * printScale;
+    if (smeared && (spreadOfEdges(cut) ?? 0) > BLUR_TAKEN_OFF_PAST * printScale) cut = blurTakenOff(image, rect, PHOTO_BLUR * printScale);
     const [w, h] = [Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height))];
     if (small) cut = sharpened(smoothlyResized(cut, w, h), (scale * printScale!) / 2, 1);
     else if (scale !== 1) cut = resizeRaster(cut, w, h, 'linear');
@@ -1689,10 +1733,13 @@ export class OCRMaterialUtil {
     let cut = photographed;
     const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
     let asPhotographed: RasterImage | null = null;
-    // A photo's own blur (its lens, its sensor's pattern, its compression) spreads a point over
-    // about a pixel each way: in the cut, as many pixels as the cut has of the photo's one.
-    if (deconvolve) cut = deconvolved(cut, PHOTO_BLUR * scale * printScale!);
-    if (soften && !deconvolve) cut = softened(cut);
+    // Small print smeared over much of its height is read with the photo's blur taken off, in
+    // every way but those that undo it by a mask: its strokes, a pixel or two wide in the photo,
+    // come back apart where cut to ink or sharpened they run into blobs. Its loops are still
+    // looked for as photographed.
+    const blurOff = !deblur && OCRMaterialUtil.cutToRead(image, box, wayScale, printScale, SMEARED_PRINT, true);
+    if (blurOff) cut = blurOff.cut;
+    else if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
     // A heavily blurred legend's print (`legendBlurred`) is cut to ink only through the strong
     // mask: cut as it is, its strokes run into each other (a count's 0 and its closing bracket
