@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { photographPrint, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { ScriptImageCodec } from '../platform/script-image-codec';
+import { onScreenBand } from '../../test/grey-print';
 import { entrySwatches, evenRun, standAlone, straightenLegend, turnOfSwatches } from './legend-swatches-layout';
 
 const codec = new ScriptImageCodec();
@@ -169,12 +170,7 @@ describe('a photographed legend straightened by its swatches', () => {
   });
 
   describe("on a screen's bands of tint", () => {
-    /**
-     * Entries in a row as a monitor shows them: on the left of `band` each channel as a screen's
-     * green subpixels light it (green raised past full light, red and blue held back, so the bare
-     * paper is as coloured as a swatch), white paper beyond; each entry a swatch of its colour
-     * and its text as bars of grey beside it.
-     */
+    /** Entries in a row, each a swatch of its colour and its text as bars of grey beside it, left of `band` as a screen's green band shows them. */
     function onScreen(colours: readonly number[], band: number): RasterImage {
       const w = 160 * colours.length;
       const image = createRaster(w, 100);
@@ -186,11 +182,7 @@ describe('a photographed legend straightened by its swatches', () => {
           for (let x = left + 45; x < left + 120; x += 8) image.data.set([110, 110, 110, 255, 110, 110, 110, 255, 110, 110, 110, 255], (y * w + x) * 4);
         }
       });
-      const gain = [0.7, 1.27, 0.7];
-      for (let y = 0; y < 100; y++)
-        for (let x = 0; x < band; x++)
-          for (let c = 0; c < 3; c++) image.data[(y * w + x) * 4 + c] = Math.min(255, 16 + gain[c] * image.data[(y * w + x) * 4 + c]);
-      return image;
+      return onScreenBand(image, band);
     }
     const colours = [0xd88f4a, 0x2f4fb0, 0x3fa05a];
 

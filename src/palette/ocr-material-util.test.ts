@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { block, legendRow, recognized, word } from '../../test/fake-text';
-import { blurredGrey, setBitmapText } from '../../test/grey-print';
+import { blurredGrey, onScreenBand, setBitmapText } from '../../test/grey-print';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText, type TextRect } from '../platform/text-recognizer';
@@ -873,70 +873,6 @@ describe('a legend entry whose swatch is clearly another code’s', () => {
   });
 });
 
-describe("legend entries on a screen's band of tint", () => {
-  /**
-   * A row of entries as a monitor shows them: left of `band` each channel as the screen's green
-   * subpixels light it (green raised past full light, red and blue held back), white paper
-   * beyond; each entry a swatch of the colour given and, where its text is printed, as many
-   * upright bars as its place (1, 2, …), which tell the recogniser's stand-in whose box it reads.
-   */
-  function onScreen(rgbs: readonly number[], band: number): RasterImage {
-    const w = 300 * rgbs.length;
-    const image = createRaster(w, 100);
-    image.data.fill(255);
-    rgbs.forEach((rgb, k) => {
-      const left = 20 + 300 * k;
-      for (let y = 35; y < 65; y++)
-        for (let x = left; x < left + 30; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
-      for (let bar = 0; bar <= k; bar++)
-        for (let y = 40; y < 60; y++) for (let x = left + 60 + 14 * bar; x < left + 64 + 14 * bar; x++) image.data.set([0, 0, 0, 255], (y * w + x) * 4);
-    });
-    const gain = [0.7, 1.27, 0.7];
-    for (let y = 0; y < 100; y++)
-      for (let x = 0; x < band; x++)
-        for (let c = 0; c < 3; c++) image.data[(y * w + x) * 4 + c] = Math.min(255, 16 + gain[c] * image.data[(y * w + x) * 4 + c]);
-    return image;
-  }
-  const bars = (image: RawTextImage) => {
-    const y = image.height >> 1;
-    let runs = 0;
-    for (let x = 0; x < image.width; x++)
-      if (image.bytes[(y * image.width + x) * 4] < 128 && !(x > 0 && image.bytes[(y * image.width + x - 1) * 4] < 128)) runs++;
-    return runs;
-  };
-  const colour = (code: string) => TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
-
-  it.each<[string, [string, number][], string[]]>([
-    // A9's orange in the green band shows as A4's yellow; the paper's green at full light, no balance can tell.
-    [
-      'a look-alike read where the screen shifted the swatch: left out, never added',
-      [
-        ['A4', 212],
-        ['B7', 201],
-        ['R1', 234],
-      ],
-      ['R1x234'],
-    ],
-    [
-      'the codes as printed: those on the band are left out all the same, the one on white paper stands',
-      [
-        ['A9', 212],
-        ['B7', 201],
-        ['R1', 234],
-      ],
-      ['R1x234'],
-    ],
-  ])('%s', async (_name, read, expected) => {
-    answer = (image) => {
-      if (!image.hint?.characters || image.width <= 2 * image.height) return recognized();
-      const entry = read[bars(image) - 1];
-      return entry ? legendRow([entry[0], `(${entry[1]})`]) : recognized();
-    };
-    const picture = onScreen(['A9', 'B7', 'R1'].map(colour), 600);
-    expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
-  });
-});
-
 describe('a legend entry whose swatch looks nearer a look-alike of the code its readings agree on', () => {
   /**
    * Entries in a row on white paper, each a swatch of the colour given and, where its text is
@@ -999,6 +935,36 @@ describe('a legend entry whose swatch looks nearer a look-alike of the code its 
     };
     // A swatch given by its code is that code's colour.
     const picture = entriesInRow(rgbs.map((rgb) => (typeof rgb === 'string' ? colour(rgb) : rgb)));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
+  });
+
+  it.each<[string, [string, number][], string[]]>([
+    // A9's orange in a screen's green band shows as A4's yellow: the paper's green at full light, no balance tells how far.
+    [
+      'a look-alike read where a screen shifted the swatch: left out, never added',
+      [
+        ['A4', 212],
+        ['B7', 201],
+        ['R1', 234],
+      ],
+      ['R1x234'],
+    ],
+    [
+      'the codes as printed: those on the band are left out all the same, the one on white paper stands',
+      [
+        ['A9', 212],
+        ['B7', 201],
+        ['R1', 234],
+      ],
+      ['R1x234'],
+    ],
+  ])('%s', async (_name, read, expected) => {
+    answer = (image) => {
+      if (!image.hint?.characters || image.width <= 2 * image.height) return recognized();
+      const entry = read[barsIn(image) - 1];
+      return entry ? legendRow([entry[0], `(${entry[1]})`]) : recognized();
+    };
+    const picture = onScreenBand(entriesInRow(['A9', 'B7', 'R1'].map(colour)), 600);
     expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
   });
 });
