@@ -42,3 +42,16 @@ export function printedText(
   // The glyphs' ink spans the font's line less its one-pixel margin.
   return { image: blurredGrey(sharp, w, h, blur), box: { left: m + 1, top: m + 1, right: m + size.width - 1, bottom: m + size.height - 1 } };
 }
+
+/**
+ * The picture left of column `band` as a monitor's green subpixels light it, in place: green
+ * raised past full light, red and blue held back, so that bare paper there is as coloured as a
+ * swatch and its white balance cannot tell how far the green was raised.
+ */
+export function onScreenBand(image: RasterImage, band: number): RasterImage {
+  const gain = [0.7, 1.27, 0.7];
+  for (let y = 0; y < image.height; y++)
+    for (let x = 0; x < Math.min(band, image.width); x++)
+      for (let c = 0; c < 3; c++) image.data[(y * image.width + x) * 4 + c] = Math.min(255, 16 + gain[c] * image.data[(y * image.width + x) * 4 + c]);
+  return image;
+}

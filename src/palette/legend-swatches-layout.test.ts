@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { photographPrint, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { ScriptImageCodec } from '../platform/script-image-codec';
+import { onScreenBand } from '../../test/grey-print';
 import { entrySwatches, evenRun, standAlone, straightenLegend, turnOfSwatches } from './legend-swatches-layout';
 
 const codec = new ScriptImageCodec();
@@ -166,6 +167,49 @@ describe('a photographed legend straightened by its swatches', () => {
       expect(legend!.entries).toHaveLength(colours.length);
       legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, colours[i])).toBeLessThanOrEqual(8));
     }
+  });
+
+  describe("on a screen's bands of tint", () => {
+    /** Entries in a row, each a swatch of its colour and its text as bars of grey beside it, left of `band` as a screen's green band shows them. */
+    function onScreen(colours: readonly number[], band: number): RasterImage {
+      const w = 160 * colours.length;
+      const image = createRaster(w, 100);
+      image.data.fill(255);
+      colours.forEach((rgb, n) => {
+        const left = 20 + 160 * n;
+        for (let y = 35; y < 65; y++) {
+          for (let x = left; x < left + 30; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
+          for (let x = left + 45; x < left + 120; x += 8) image.data.set([110, 110, 110, 255, 110, 110, 110, 255, 110, 110, 110, 255], (y * w + x) * 4);
+        }
+      });
+      return onScreenBand(image, band);
+    }
+    const colours = [0xd88f4a, 0x2f4fb0, 0x3fa05a];
+
+    it('finds the swatches on the tinted paper, and tells whose colour the tint shifted beyond telling', () => {
+      const legend = straightenLegend(onScreen(colours, 320));
+      expect(legend!.entries).toHaveLength(3);
+      // The paper's green at full light: how far the screen raised it is not known, in the paper or in the swatch.
+      expect(legend!.entries.map((e) => e.shifted ?? false)).toEqual([true, true, false]);
+      expect(channelDistance(legend!.entries[2].rgb, colours[2])).toBeLessThanOrEqual(8);
+    });
+
+    it.each<[string, [number, number, number]]>([
+      ['white paper', [255, 255, 255]],
+      // Tinted, but no channel at full light: the balance takes the tint off.
+      ['a warm shadow', [196, 178, 150]],
+    ])('shifts no swatch on %s', (_, paper) => {
+      const image = createRaster(400, 100);
+      for (let i = 0; i < 400 * 100; i++) image.data.set([...paper, 255], i * 4);
+      colours.forEach((rgb, n) => {
+        for (let y = 30; y < 70; y++)
+          for (let x = 30 + n * 120; x < 70 + n * 120; x++)
+            image.data.set([...[16, 8, 0].map((s, k) => Math.round((((rgb >> s) & 255) * paper[k]) / 255)), 255], (y * 400 + x) * 4);
+      });
+      const legend = straightenLegend(image);
+      expect(legend!.entries).toHaveLength(3);
+      expect(legend!.entries.some((e) => e.shifted)).toBe(false);
+    });
   });
 
   it('gives nothing for a picture without swatches, which is then read as it is', () => {

@@ -9,7 +9,7 @@ import { createRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
 import { atRanks } from '../kit/order-statistics';
 import { boxesOverlap, plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
-import { luminance, paperLevel, shadeLifted } from './paper-light';
+import { luminance, paperLevel, paperWhitened, shadeLifted } from './paper-light';
 import { whiteBalancer, type Rgb } from './cell-color-choice';
 
 /** A band turned further than this is not a photo of a lying sheet; larger answers are noise. */
@@ -37,6 +37,12 @@ export interface EntrySwatch {
   readonly side: number;
   /** The swatch's printed colour as photographed, 0xRRGGBB. */
   readonly rgb: number;
+  /**
+   * Whether a screen's tint shifted the colour beyond telling: the paper round the swatch, on a
+   * picture of a screen, is tinted with one channel at full light, so the white balance cannot
+   * tell how far that channel was raised, in the paper or in the swatch.
+   */
+  readonly shifted?: boolean;
 }
 
 export interface StraightLegend {
@@ -169,7 +175,9 @@ function sample(image: RasterImage, x: number, y: number, out: Uint8ClampedArray
  * holds no swatch that stands apart (then it is read as it is).
  */
 export function straightenLegend(picture: RasterImage): StraightLegend | null {
-  const { image, swatches, entries, seen } = swatchesSeen(picture);
+  // Under a screen's bands of tint, the swatches are found on neutral paper; the text stays as photographed.
+  const whitened = paperWhitened(picture);
+  const { image, swatches, entries, seen } = swatchesSeen(picture, whitened ?? picture);
   if (entries.length === 0) return null;
   const turn = turnOfSwatches(swatches);
   const cos = Math.cos(turn);
@@ -218,6 +226,7 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
     // As on white paper: a swatch in a shadow, or under warm light, is compared with the bead
     // table's colours as printed; on a screen's glare, with the glare taken off.
     rgb: packed(unwashed(whiteBalancer(papers[i], 1 / DARKEST_PAPER)(unpacked(colourInside(picture, entries[i]))))),
+    ...(whitened !== null && clippedTint(papers[i]) ? { shifted: true } : {}),
   }));
   // A faded swatch's colour is read off the straightened picture, whose paper is white already.
   const faded = fadedSwatches(out, placed).map((e) => ({ ...e, rgb: packed(unwashed(unpacked(e.rgb))) }));
@@ -237,7 +246,8 @@ const DEEP_SHADE = 0.6;
 const SHADE_OF_RING = 0.1;
 
 /**
- * The legend's swatches, the picture with them made plain, and the picture they were found in.
+ * The legend's swatches, the picture with them made plain, and the picture they were found in
+ * (first in `foundOn`: the picture, or the same with a screen's tint taken off its paper).
  * In a shade over part of a frame, the paper and the gaps between a blurred word's strokes are
  * as dark as the ink beside the lit paper, and the word passes for a dark swatch (and is made
  * plain, its text lost); the swatches the shade holds join its dark paper and are not found at
@@ -246,8 +256,8 @@ const SHADE_OF_RING = 0.1;
  * one less dark boxes only (its swatches each lie on one of the first, and every one of the first
  * it leaves out is dark), or the first one and more, each of those more in a deep shade.
  */
-function swatchesSeen(picture: RasterImage): { image: RasterImage; swatches: SwatchBox[]; entries: SwatchBox[]; seen: RasterImage } {
-  const found = plainLegendSwatchesFound(picture);
+function swatchesSeen(picture: RasterImage, foundOn: RasterImage): { image: RasterImage; swatches: SwatchBox[]; entries: SwatchBox[]; seen: RasterImage } {
+  const found = plainLegendSwatchesFound(picture, foundOn);
   const entries = entrySwatches(found.swatches);
   const first = { ...found, entries, seen: picture };
   if (entries.length === 0) return wholeInShade(picture) ?? first;
@@ -536,6 +546,18 @@ function colourInside(image: RasterImage, b: SwatchBox): number {
   for (const i of pixels) if (key(i) === peak) for (let c = 0; c < 3; c++) sum[c] += image.data[i + c];
   const [r, g, bl] = sum.map((v) => Math.round(v / counts[peak]));
   return (r << 16) | (g << 8) | bl;
+}
+
+/** A channel of the paper at least this bright is at full light: how far a screen's tint raised it is not known… */
+const FULL_LIGHT = 250;
+/** …where the paper's channels spread by at least this much. */
+const TINTED = 24;
+
+/** Whether paper is tinted with its brightest channel at full light (`FULL_LIGHT`, `TINTED`). */
+export function clippedTint(paper: Readonly<Rgb> | null): boolean {
+  if (!paper) return false;
+  const most = Math.max(...paper);
+  return most >= FULL_LIGHT && most - Math.min(...paper) >= TINTED;
 }
 
 /** Paper round a swatch darker than this share of white is the table, not paper in shadow. */

@@ -498,9 +498,12 @@ export function swatchBoxesOf(image: RasterImage, minSide: number): SwatchBox[] 
   return swatchesOf(image, minSide, false)?.swatches ?? [];
 }
 
-/** The legend picture with its swatches made plain, and where the swatches were. */
-export function plainLegendSwatchesFound(image: RasterImage): { image: RasterImage; swatches: SwatchBox[] } {
-  return plainedWith(image, swatchesOf(image));
+/**
+ * The legend picture with its swatches made plain, and where the swatches were: found in
+ * `foundOn`, the same picture with its paper made even (a screen's tint taken off), where given.
+ */
+export function plainLegendSwatchesFound(image: RasterImage, foundOn: RasterImage = image): { image: RasterImage; swatches: SwatchBox[] } {
+  return plainedWith(image, swatchesOf(foundOn));
 }
 
 function plainedWith(image: RasterImage, found: { swatches: Patch[] } | null): { image: RasterImage; swatches: Patch[] } {

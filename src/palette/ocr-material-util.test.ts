@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { block, legendRow, recognized, word } from '../../test/fake-text';
-import { blurredGrey, setBitmapText } from '../../test/grey-print';
+import { blurredGrey, onScreenBand, setBitmapText } from '../../test/grey-print';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText, type TextRect } from '../platform/text-recognizer';
@@ -954,6 +954,36 @@ describe('a legend entry whose swatch looks nearer a look-alike of the code its 
     };
     // A swatch given by its code is that code's colour.
     const picture = entriesInRow(rgbs.map((rgb) => (typeof rgb === 'string' ? colour(rgb) : rgb)));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
+  });
+
+  it.each<[string, [string, number][], string[]]>([
+    // A9's orange in a screen's green band shows as A4's yellow: the paper's green at full light, no balance tells how far.
+    [
+      'a look-alike read where a screen shifted the swatch: left out, never added',
+      [
+        ['A4', 212],
+        ['B7', 201],
+        ['R1', 234],
+      ],
+      ['R1x234'],
+    ],
+    [
+      'the codes as printed: those on the band are left out all the same, the one on white paper stands',
+      [
+        ['A9', 212],
+        ['B7', 201],
+        ['R1', 234],
+      ],
+      ['R1x234'],
+    ],
+  ])('%s', async (_name, read, expected) => {
+    answer = (image) => {
+      if (!image.hint?.characters || image.width <= 2 * image.height) return recognized();
+      const entry = read[barsIn(image) - 1];
+      return entry ? legendRow([entry[0], `(${entry[1]})`]) : recognized();
+    };
+    const picture = onScreenBand(entriesInRow(['A9', 'B7', 'R1'].map(colour)), 600);
     expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
   });
 });

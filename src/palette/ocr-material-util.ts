@@ -1425,8 +1425,10 @@ export class OCRMaterialUtil {
       // A code read where an entry already read prints its text (in its swatch, or in the few
       // sides after it on its line) is that entry misread: R11 (181) for A11 (161).
       const readThere = (e: PlacedEntry) => found.some((f) => atTextOf(e.x - border, e.y - border, f, side));
+      // Nor is a code read at the text of a swatch whose colour a screen shifted: nothing tells it from its look-alikes.
+      const shiftedThere = (e: PlacedEntry) => straight!.entries.some((s) => s.shifted && atTextOf(e.x - border, e.y - border, s, side));
       for (const e of whole) {
-        if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum) || readThere(e)) continue;
+        if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum) || readThere(e) || shiftedThere(e)) continue;
         // A code the loops of its print rule out (A8 for A6), where the legend's loops bear out its codes.
         if (loops && e.codeBox && ruledOut(e.bean.colorName, countersIn(bordered, e.codeBox))) continue;
         const colour = colourOfCode(e.bean.colorName)!;
@@ -1457,7 +1459,8 @@ export class OCRMaterialUtil {
     const large = picture.width * picture.height > CHEAP_TO_READ_AGAIN;
     // Where the legend has swatches, an entry read as drawn stands by one of its own
     // (`borneBySwatches`): a code off every swatch was misread, or is no entry of this legend.
-    const swatches = straight?.entries ?? [];
+    // None stands by a swatch whose colour a screen shifted.
+    const swatches = (straight?.entries ?? []).filter((e) => !e.shifted);
     const kept = new Set(best.map((e) => e.colorName));
     // Both pictures go to the recogniser at once; their words are read again, and the readings
     // compared, in their order.
@@ -1469,7 +1472,7 @@ export class OCRMaterialUtil {
       const read = large
         ? asOneLegend(await OCRMaterialUtil.ocr(images[k], readAgain, texts[k], true))
         : await OCRMaterialUtil.bestOfHeights(images[k], readAgain, texts[k], true);
-      const found = swatches.length ? borneBySwatches(read, swatches, misfit, kept) : read;
+      const found = straight?.entries.length ? borneBySwatches(read, swatches, misfit, kept) : read;
       if (found.length > Math.max(best.length, bestRead)) {
         best = found;
         bestRead = found.length;
@@ -1601,7 +1604,9 @@ export class OCRMaterialUtil {
     const off = new Set(fits.flatMap(({ code, rgb }, i) => (offItsSwatch(code, rgb, swatchMisfit(fits.filter((_, j) => j !== i))) ? [i] : [])));
     for (const i of off) missed.push(read[i].swatch);
     const found = decided.filter(({ bean }, i) => {
-      if (off.has(i)) return false;
+      // A swatch whose colour a screen shifted tells no code from its look-alikes (A9's orange
+      // shown as A4's yellow): its entry is left out, neither read nor left to another reading.
+      if (off.has(i) || read[i].swatch.shifted) return false;
       const code = bean.colorName;
       const twin = twinOf(code);
       const { readings, swatch } = read[i];

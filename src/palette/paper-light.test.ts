@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { evenlyLit, shadeLifted } from './paper-light';
+import { evenlyLit, paperWhitened, shadeLifted } from './paper-light';
 
 /** A picture of `fill` (its light falling to `dim` towards the right), with white paper `paper` pixels wide on the left and right. */
 function lit(fill: [number, number, number], dim: number, paper: number): RasterImage {
@@ -110,5 +110,61 @@ describe('lifting a sharp shade', () => {
     const picture = halfShaded(240, false);
     const out = shadeLifted(picture, 16);
     expect(out.data.every((v, i) => Math.abs(v - picture.data[i]) <= 1)).toBe(true);
+  });
+});
+
+/**
+ * Paper under two bands of a screen's tint (green on the left, pink from `edge`), with a red
+ * swatch and a dark stroke of text on each side, tinted as the paper is; `tint` 0 is white paper.
+ */
+function screenTinted(edge: number, tint: number): RasterImage {
+  const w = 240;
+  const h = 72;
+  const image = createRaster(w, h);
+  const green = [1 - 0.16 * tint, 1, 1 - 0.13 * tint];
+  const pink = [1, 1 - 0.13 * tint, 1 - 0.11 * tint];
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const local = x % 120;
+      const swatch = y >= 24 && y < 48 && local >= 16 && local < 40;
+      const stroke = y >= 24 && y < 48 && local >= 60 && local < 64;
+      const rgb = swatch ? [220, 40, 40] : stroke ? [80, 80, 80] : [255, 255, 255];
+      const light = x >= edge ? pink : green;
+      const i = (y * w + x) * 4;
+      for (let k = 0; k < 3; k++) image.data[i + k] = Math.round(rgb[k] * light[k] * 0.96);
+      image.data[i + 3] = 255;
+    }
+  return image;
+}
+
+describe("taking a screen's tint off the paper", () => {
+  const chroma = (rgb: number[]) => Math.max(...rgb) - Math.min(...rgb);
+  it('makes the paper of both bands neutral and leaves the stroke dark and the swatches red', () => {
+    const picture = screenTinted(120, 1);
+    const out = paperWhitened(picture)!;
+    expect(out).not.toBeNull();
+    // Paper a few pixels either side of the bands' edge, and far from it.
+    for (const [x, y] of [
+      [4, 8],
+      [110, 60],
+      [112, 8],
+      [128, 8],
+      [200, 60],
+    ])
+      expect(chroma(at(out, x, y))).toBeLessThanOrEqual(6);
+    // The tinted strokes turn grey (their tint would make them coloured); the swatches stay red.
+    for (const x of [61, 181]) {
+      expect(chroma(at(picture, x, 36))).toBeGreaterThan(9);
+      expect(chroma(at(out, x, 36))).toBeLessThanOrEqual(3);
+      expect(at(out, x, 36)[1]).toBeLessThan(100);
+    }
+    for (const x of [28, 148]) expect(chroma(at(out, x, 36))).toBeGreaterThan(150);
+  });
+
+  it.each([
+    ['white paper', screenTinted(120, 0)],
+    ['one faint tint', screenTinted(240, 0.5)],
+  ])('leaves %s as it is', (_, picture) => {
+    expect(paperWhitened(picture)).toBeNull();
   });
 });

@@ -189,6 +189,16 @@ function fitPlane(xs: readonly number[], ys: readonly number[], vs: readonly num
   return [mv - b * mx - c * my, b, c];
 }
 
+/**
+ * Where `v` (a pixel's column or row) falls between the centres of `blocks` blocks of `block`
+ * pixels: the blocks before and after it and the weight of the one after (held at the edges).
+ */
+function betweenCentres(v: number, block: number, blocks: number): [number, number, number] {
+  const f = Math.min(blocks - 1, Math.max(0, (v + 0.5) / block - 0.5));
+  const before = Math.floor(f);
+  return [before, Math.min(blocks - 1, before + 1), f - before];
+}
+
 /** The paper's brightness under a shade is sampled in blocks of this many pixels (`shadeLifted`)… */
 const SHADE_BLOCK = 8;
 /** …and is brought up at most this many times: a shade keeps at least 35 % of the light. */
@@ -254,17 +264,9 @@ export function shadeLifted(image: RasterImage, reach: number, toEdge = false): 
   const xs0 = new Int32Array(w);
   const xs1 = new Int32Array(w);
   const axs = new Float64Array(w);
-  for (let x = 0; x < w; x++) {
-    const fx = Math.min(bw - 1, Math.max(0, (x + 0.5) / SHADE_BLOCK - 0.5));
-    xs0[x] = Math.floor(fx);
-    xs1[x] = Math.min(bw - 1, xs0[x] + 1);
-    axs[x] = fx - xs0[x];
-  }
+  for (let x = 0; x < w; x++) [xs0[x], xs1[x], axs[x]] = betweenCentres(x, SHADE_BLOCK, bw);
   for (let y = 0; y < h; y++) {
-    const fy = Math.min(bh - 1, Math.max(0, (y + 0.5) / SHADE_BLOCK - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(bh - 1, y0 + 1);
-    const ay = fy - y0;
+    const [y0, y1, ay] = betweenCentres(y, SHADE_BLOCK, bh);
     for (let x = 0; x < w; x++) {
       const x0 = xs0[x];
       const x1 = xs1[x];
@@ -275,6 +277,99 @@ export function shadeLifted(image: RasterImage, reach: number, toEdge = false): 
       out[i] = data[i] * gain;
       out[i + 1] = data[i + 1] * gain;
       out[i + 2] = data[i + 2] * gain;
+      out[i + 3] = data[i + 3];
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** The paper's colour under a screen's tint is sampled in blocks of this many pixels (`paperWhitened`)… */
+const TINT_BLOCK = 12;
+/** …a block's paper is the colour of the brightest block within this many blocks… */
+const TINT_NEAR = 3;
+/** …and is tinted when its channels spread by more than this… */
+const TINTED_PAPER = 20;
+/** …which half the picture's blocks must be for the tint to be taken out. */
+const TINTED_SHARE = 0.5;
+/** No channel is raised more than this many times. */
+const TINT_GAIN = 2.5;
+/** A block's pixels within this many levels of its paper's brightness give the paper's colour. */
+const TINT_PAPER_NEAR = 6;
+/** A block at least this share as bright as the brightest near it is paper itself, with its own colour. */
+const TINT_OWN = 0.92;
+
+/**
+ * The picture with its paper made neutral where a screen tints it: a sheet shown on a monitor
+ * and photographed there lies under broad bands of colour (green over one part, pink over the
+ * next), and its dark text is tinted with them, strongly enough in blurred strokes to pass for
+ * coloured swatches. Each channel is raised by the paper's shortfall in it from the paper's
+ * brightest channel nearby (the colour of the brightest block within `TINT_NEAR` blocks,
+ * interpolated between the blocks' centres; a block of paper keeps its own). Null where the paper is not tinted so over half
+ * the picture: white paper, or paper under one warm light, is left as it is.
+ */
+export function paperWhitened(image: RasterImage): RasterImage | null {
+  const { width: w, height: h, data } = image;
+  const bw = Math.ceil(w / TINT_BLOCK);
+  const bh = Math.ceil(h / TINT_BLOCK);
+  const levels = new Float64Array(bw * bh);
+  const colours = new Float64Array(bw * bh * 3);
+  const hist = new Uint32Array(256);
+  for (let by = 0; by < bh; by++)
+    for (let bx = 0; bx < bw; bx++) {
+      const x0 = bx * TINT_BLOCK;
+      const x1 = Math.min(w, x0 + TINT_BLOCK);
+      const y0 = by * TINT_BLOCK;
+      const y1 = Math.min(h, y0 + TINT_BLOCK);
+      hist.fill(0);
+      for (let y = y0; y < y1; y++)
+        for (let x = x0; x < x1; x++) {
+          const i = (y * w + x) * 4;
+          hist[luma(data[i], data[i + 1], data[i + 2])]++;
+        }
+      const level = blockPaper(hist, (x1 - x0) * (y1 - y0));
+      // The paper's colour: the mean of the block's pixels near its paper's brightness.
+      const sum = [0, 0, 0];
+      let n = 0;
+      for (let y = y0; y < y1; y++)
+        for (let x = x0; x < x1; x++) {
+          const i = (y * w + x) * 4;
+          if (luma(data[i], data[i + 1], data[i + 2]) < level - TINT_PAPER_NEAR) continue;
+          for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+          n++;
+        }
+      const k = by * bw + bx;
+      levels[k] = level;
+      for (let c = 0; c < 3; c++) colours[k * 3 + c] = n > 0 ? sum[c] / n : level;
+    }
+  const paper = new Float64Array(bw * bh * 3);
+  let tinted = 0;
+  for (let by = 0; by < bh; by++)
+    for (let bx = 0; bx < bw; bx++) {
+      let brightest = by * bw + bx;
+      for (let y = Math.max(0, by - TINT_NEAR); y <= Math.min(bh - 1, by + TINT_NEAR); y++)
+        for (let x = Math.max(0, bx - TINT_NEAR); x <= Math.min(bw - 1, bx + TINT_NEAR); x++)
+          if (levels[y * bw + x] > levels[brightest]) brightest = y * bw + x;
+      // Where two tints meet, a block of paper keeps its own: the brighter one beside it is of the other tint.
+      if (levels[by * bw + bx] >= TINT_OWN * levels[brightest]) brightest = by * bw + bx;
+      const [r, g, b] = [colours[brightest * 3], colours[brightest * 3 + 1], colours[brightest * 3 + 2]];
+      for (let c = 0; c < 3; c++) paper[(by * bw + bx) * 3 + c] = colours[brightest * 3 + c];
+      if (Math.max(r, g, b) - Math.min(r, g, b) > TINTED_PAPER) tinted++;
+    }
+  if (tinted <= TINTED_SHARE * bw * bh) return null;
+  const out = new Uint8ClampedArray(data.length);
+  const lit = [0, 0, 0];
+  const xs = Array.from({ length: w }, (_, x) => betweenCentres(x, TINT_BLOCK, bw));
+  for (let y = 0; y < h; y++) {
+    const [y0, y1, ay] = betweenCentres(y, TINT_BLOCK, bh);
+    for (let x = 0; x < w; x++) {
+      const [x0, x1, ax] = xs[x];
+      for (let c = 0; c < 3; c++)
+        lit[c] =
+          (1 - ay) * ((1 - ax) * paper[(y0 * bw + x0) * 3 + c] + ax * paper[(y0 * bw + x1) * 3 + c]) +
+          ay * ((1 - ax) * paper[(y1 * bw + x0) * 3 + c] + ax * paper[(y1 * bw + x1) * 3 + c]);
+      const most = Math.max(lit[0], lit[1], lit[2]);
+      const i = (y * w + x) * 4;
+      for (let c = 0; c < 3; c++) out[i + c] = lit[c] > 0 ? data[i + c] * Math.min(TINT_GAIN, most / lit[c]) : data[i + c];
       out[i + 3] = data[i + 3];
     }
   }
