@@ -429,6 +429,8 @@ interface PlacedEntry {
   readonly y: number;
   /** The counts an entry's box read when no two of its readings agreed on one: its count is unsure. */
   readonly counts?: readonly number[];
+  /** The other counts its box read as often as its own (two readings against two): the whole legend's reading may tell them apart. */
+  readonly tiedWith?: readonly number[];
   /** Where the code's word was read, for an entry of a whole legend's reading. */
   readonly codeBox?: TextRect;
   /** For a code that no reading of its box read, put in place of a look-alike by its swatch: the swatch's colour. */
@@ -602,6 +604,12 @@ function agreed<T>(values: readonly (T | null)[]): T | null {
 
 /** Whether two of the readings gave the same value. */
 const twice = <T>(values: readonly (T | null)[]) => values.some((v, i) => v !== null && values.indexOf(v) !== i);
+
+/** The other values as many of the readings gave as gave this one, each once. */
+function tiedWith<T>(values: readonly (T | null)[], value: T): T[] {
+  const votes = (v: T) => values.filter((o) => o === v).length;
+  return values.filter((v, i): v is T => v !== null && v !== value && values.indexOf(v) === i && votes(v) === votes(value));
+}
 
 /** Whether two of the readings agree on both the code and the count: enough to settle the entry without the slower ways. */
 function settled(readings: readonly EntryReading[]): boolean {
@@ -1030,7 +1038,7 @@ function groupBy(elements: readonly TextElement[], tolerance: number, centre: (e
   return groups;
 }
 
-type EntryDecision = { bean: TiloraMaterialBean; counts?: number[] };
+type EntryDecision = { bean: TiloraMaterialBean; counts?: number[]; tiedWith?: number[] };
 
 /** The digit a series letter is when `AS_LETTER` read it for one. */
 const DIGIT_OF_LETTER: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(AS_LETTER).map(([digit, letter]) => [letter, digit]));
@@ -1089,7 +1097,8 @@ interface ReadEntry {
  * first reading's on a tie. With `loops`, a code or count the loops of its ink rule out (9 read
  * as 3, A8 for A6) is not voted for, unless every one read is; nor is a code far off the
  * swatch's colour (`codeOfSwatch`). A count no two readings agree on comes with the counts read
- * (`PlacedEntry.counts`), unless the loops ruled out every other count read.
+ * (`PlacedEntry.counts`), unless the loops ruled out every other count read; one that as many
+ * readings read otherwise (138 twice, 198 twice) comes with those (`PlacedEntry.tiedWith`).
  */
 function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loops: boolean): EntryDecision | null {
   const borne = loops ? readings.map(borneOut) : readings;
@@ -1111,7 +1120,11 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
   // only where two readings agree on it ("24" read for B20's code, with a 4 from its count's
   // smudge, is no Z4).
   const guessed = isPale(swatch.rgb) && readings.every((r) => r.codeLetterGuessed || codeOfSwatch(r.code, swatch, r.codeLetterGuessed) !== code);
-  if (twice(voted) || (inkDecided && !guessed)) return { bean };
+  if (inkDecided && !guessed) return { bean };
+  if (twice(voted)) {
+    const tied = tiedWith(voted, count);
+    return tied.length ? { bean, tiedWith: tied } : { bean };
+  }
   return { bean, counts: readings.map((r) => r.count).filter((c): c is number => c !== null) };
 }
 
@@ -1302,6 +1315,17 @@ export class OCRMaterialUtil {
         if (!readCounts) continue;
         const again = whole.find((w) => w.bean.colorName === bean.colorName && readCounts.includes(w.bean.tiloraNum));
         if (again) found[i] = { ...found[i], bean: new TiloraMaterialBean(bean.colorName, again.bean.tiloraNum), counts: undefined };
+        else doubted.add(found.splice(i, 1)[0].bean.colorName);
+      }
+      // A count its box read as often as another (two readings against two) is the one of them the
+      // whole legend's reading gives the code; where that gives the code neither, the entry is left
+      // out as unsure; where it does not read the code, the earliest reading's stands.
+      for (let i = found.length - 1; i >= 0; i--) {
+        const { bean, tiedWith: tied } = found[i];
+        const again = tied ? whole.find((w) => w.bean.colorName === bean.colorName) : undefined;
+        if (!tied || !again) continue;
+        if ([bean.tiloraNum, ...tied].includes(again.bean.tiloraNum))
+          found[i] = { ...found[i], bean: new TiloraMaterialBean(bean.colorName, again.bean.tiloraNum), tiedWith: undefined };
         else doubted.add(found.splice(i, 1)[0].bean.colorName);
       }
       // A code no reading of its box read, put in place of a look-alike by its swatch (F2 read for
