@@ -828,6 +828,27 @@ describe('a legend entry whose count its readings disagree on', () => {
     expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
   });
 
+  it.each<[string, string[], string[]]>([
+    ['the whole legend reads the later one: that one', ['B13', '(198)'], ['B13x198']],
+    ['the whole legend reads the code with a third count: left out, not guessed', ['B13', '(99)'], []],
+    ['the whole legend reads no such code: the first one read', [], ['B13x138']],
+  ])('two readings of its box give one count and two another; %s', async (_name, whole, expected) => {
+    // C1 is far off B13's swatch: the readings that give it leave the code unsettled, and a fourth way is read.
+    const box: [string, number][] = [
+      ['B13', 138],
+      ['C1', 198],
+      ['C1', 138],
+      ['B13', 198],
+    ];
+    let n = 0;
+    answer = (image) => {
+      if (!image.hint?.characters) return legendRow(whole);
+      const [code, count] = box[n++ % box.length];
+      return legendRow([code, `(${count})`]);
+    };
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+
   it.each<[string, number, string[]]>([
     ['small print blurred over its height: read at half the size with its blur undone, two readings that agree give its count', 11, ['B13x12']],
     ['print of a usual size: not read so, and left out', 24, []],

@@ -499,6 +499,8 @@ interface PlacedEntry {
   readonly y: number;
   /** The counts an entry's box read when no two of its readings agreed on one: its count is unsure. */
   readonly counts?: readonly number[];
+  /** The other counts its box read as often as its own (two readings against two): the whole legend's reading may tell them apart. */
+  readonly tiedWith?: readonly number[];
   /** Where the code's word was read, for an entry of a whole legend's reading. */
   readonly codeBox?: TextRect;
   /** For a code that no reading of its box read, put in place of a look-alike by its swatch: the swatch's colour. */
@@ -636,6 +638,8 @@ interface EntryReading {
   readonly countLoops?: readonly Counter[] | null;
   /** The ink of the count's digits, one glyph each (null where not told), cut from the print when first asked for. */
   readonly countGlyphs?: (() => readonly Glyph[] | null) | null;
+  /** The ink of the code's digits, one glyph each, where its word printed the code as read (null where not told); cut when first asked for. */
+  readonly codeGlyphs?: (() => readonly Glyph[] | null) | null;
   /** Whether the code's digits were read as they print, not put right from letters ("AS" for A5). */
   readonly codeAsPrinted?: boolean;
   /** Whether the code's series letter was read as a digit and put right ("26" read as Z6). */
@@ -673,6 +677,12 @@ function agreed<T>(values: readonly (T | null)[]): T | null {
 
 /** Whether two of the readings gave the same value. */
 const twice = <T>(values: readonly (T | null)[]) => values.some((v, i) => v !== null && values.indexOf(v) !== i);
+
+/** The other values as many of the readings gave as gave this one, each once. */
+function tiedWith<T>(values: readonly (T | null)[], value: T): T[] {
+  const votes = (v: T) => values.filter((o) => o === v).length;
+  return values.filter((v, i): v is T => v !== null && v !== value && values.indexOf(v) === i && votes(v) === votes(value));
+}
 
 /** Whether two of the readings agree on both the code and the count: enough to settle the entry without the slower ways. */
 function settled(readings: readonly EntryReading[]): boolean {
@@ -983,23 +993,24 @@ interface ReadWord {
   readonly text: string;
   readonly counters: readonly Counter[] | null;
   /**
-   * The ink of each of its characters, for a word read as a count (null when not cut into them):
-   * cut when first asked for, as only the counts of entries read sure are weighed by their glyphs.
+   * The ink of each of its characters, for a word read as a count or a code (null when not cut
+   * into them): cut when first asked for, as only the counts of entries read sure, and the codes
+   * decided, are weighed by their glyphs.
    */
   readonly glyphs?: (() => readonly Glyph[] | null) | null;
 }
 
 /**
- * `glyphsIn` of a word's box, cut when first asked for (only the counts of entries read sure are
- * weighed by their glyphs); till then only the box's pixels are kept.
+ * `glyphsIn` of a word's box, cut when first asked for (only the counts of entries read sure, and
+ * the codes decided, are weighed by their glyphs); till then only the box's pixels are kept.
  */
 function glyphsWhenAsked(image: RasterImage, box: TextRect, characters: number): () => readonly Glyph[] | null {
   const left = Math.max(0, Math.floor(box.left));
   const top = Math.max(0, Math.floor(box.top));
   const right = Math.min(image.width, Math.ceil(box.right));
   const bottom = Math.min(image.height, Math.ceil(box.bottom));
-  // A box off the picture holds no glyph.
-  if (right <= left || bottom <= top) return () => null;
+  // A box off the picture (or with no bounds told) holds no glyph.
+  if (!(right > left && bottom > top)) return () => null;
   const own = createRaster(right - left, bottom - top);
   for (let y = top; y < bottom; y++) own.data.set(image.data.subarray((y * image.width + left) * 4, (y * image.width + right) * 4), (y - top) * own.width * 4);
   const inOwn = { left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top };
@@ -1007,13 +1018,13 @@ function glyphsWhenAsked(image: RasterImage, box: TextRect, characters: number):
   return () => (glyphs === undefined ? (glyphs = glyphsIn(own, inOwn, characters)) : glyphs);
 }
 
-/** The glyphs of a count's digits in a word that holds it alone, where the word's digits are the count's. */
-function countGlyphsOf(word: ReadWord, count: number): (() => readonly Glyph[] | null) | null {
+/** The glyphs of a count's (or a code's) digits in a word that holds it alone, where the word's digits are the count's (the code's). */
+function countGlyphsOf(word: ReadWord, count: number | string): (() => readonly Glyph[] | null) | null {
   const characters = [...word.text.replace(/\s/g, '')];
   const glyphsOf = word.glyphs;
   if (!glyphsOf) return null;
   const digits = characters.flatMap((c, i) => (/\d/.test(c) ? [i] : []));
-  if (digits.map((i) => characters[i]).join('') !== String(count)) return null;
+  if (digits.length === 0 || digits.map((i) => characters[i]).join('') !== String(count).replace(/\D/g, '')) return null;
   return () => {
     const glyphs = glyphsOf();
     return glyphs && glyphs.length === characters.length ? digits.map((i) => glyphs[i]) : null;
@@ -1072,6 +1083,7 @@ function readingOfWords(words: readonly (string | ReadWord)[], rgb?: number): En
           codeLoops: loopsOf(tokens[i].word, tokens[i].of),
           countLoops: loopsOf(tokens[j].word, tokens[j].of),
           countGlyphs: tokens[j].of === 1 ? countGlyphsOf(tokens[j].word, count) : null,
+          codeGlyphs: codeAsPrinted && tokens[i].of === 1 ? countGlyphsOf(tokens[i].word, code) : null,
           codeAsPrinted,
           codeLetterGuessed,
         };
@@ -1126,7 +1138,7 @@ function groupBy(elements: readonly TextElement[], tolerance: number, centre: (e
   return groups;
 }
 
-type EntryDecision = { bean: TiloraMaterialBean; counts?: number[] };
+type EntryDecision = { bean: TiloraMaterialBean; counts?: number[]; tiedWith?: number[] };
 
 /** The digit a series letter is when `AS_LETTER` read it for one. */
 const DIGIT_OF_LETTER: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(AS_LETTER).map(([digit, letter]) => [letter, digit]));
@@ -1185,7 +1197,8 @@ interface ReadEntry {
  * first reading's on a tie. With `loops`, a code or count the loops of its ink rule out (9 read
  * as 3, A8 for A6) is not voted for, unless every one read is; nor is a code far off the
  * swatch's colour (`codeOfSwatch`). A count no two readings agree on comes with the counts read
- * (`PlacedEntry.counts`), unless the loops ruled out every other count read.
+ * (`PlacedEntry.counts`), unless the loops ruled out every other count read; one that as many
+ * readings read otherwise (138 twice, 198 twice) comes with those (`PlacedEntry.tiedWith`).
  */
 function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loops: boolean): EntryDecision | null {
   const borne = loops ? readings.map(borneOut) : readings;
@@ -1210,7 +1223,11 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
   // Nor is such a code taken where one reading alone read it: the count others agree on is then
   // that of what they read, another code or none.
   if (guessed && codes.filter((c) => c === code).length < 2) return null;
-  if (twice(voted) || (inkDecided && !guessed)) return { bean };
+  if (inkDecided && !guessed) return { bean };
+  if (twice(voted)) {
+    const tied = tiedWith(voted, count);
+    return tied.length ? { bean, tiedWith: tied } : { bean };
+  }
   return { bean, counts: readings.map((r) => r.count).filter((c): c is number => c !== null) };
 }
 
@@ -1403,6 +1420,17 @@ export class OCRMaterialUtil {
         if (again) found[i] = { ...found[i], bean: new TiloraMaterialBean(bean.colorName, again.bean.tiloraNum), counts: undefined };
         else doubted.add(found.splice(i, 1)[0].bean.colorName);
       }
+      // A count its box read as often as another (two readings against two) is the one of them the
+      // whole legend's reading gives the code; where that gives the code neither, the entry is left
+      // out as unsure; where it does not read the code, the earliest reading's stands.
+      for (let i = found.length - 1; i >= 0; i--) {
+        const { bean, tiedWith: tied } = found[i];
+        const again = tied ? whole.find((w) => w.bean.colorName === bean.colorName) : undefined;
+        if (!tied || !again) continue;
+        if ([bean.tiloraNum, ...tied].includes(again.bean.tiloraNum))
+          found[i] = { ...found[i], bean: new TiloraMaterialBean(bean.colorName, again.bean.tiloraNum), tiedWith: undefined };
+        else doubted.add(found.splice(i, 1)[0].bean.colorName);
+      }
       // A code no reading of its box read, put in place of a look-alike by its swatch (F2 read for
       // F22, taken for F21), gives way to another code the whole legend reads at its text with its
       // count, where that one fits the swatch: the print read it, the swatch only guessed.
@@ -1588,8 +1616,15 @@ export class OCRMaterialUtil {
       decided.map((e, i) => ({
         count: e.bean.tiloraNum,
         sure: !e.counts,
-        // Only a sure count's readings are weighed by their glyphs (and give samples of the digits).
-        readings: read[i].readings.map((r) => ({ count: r.count, glyphs: e.counts ? null : (r.countGlyphs?.() ?? null) })),
+        code: e.bean.colorName,
+        // Only a sure count's readings are weighed by their glyphs (and give samples of the digits);
+        // every entry's code, where a reading read the code decided, gives samples of its digits.
+        readings: read[i].readings.map((r) => ({
+          count: r.count,
+          glyphs: e.counts ? null : (r.countGlyphs?.() ?? null),
+          code: r.code,
+          codeGlyphs: r.code === e.bean.colorName ? (r.codeGlyphs?.() ?? null) : null,
+        })),
       })),
     );
     byGlyphs.forEach((other, i) => {
@@ -1758,12 +1793,12 @@ export class OCRMaterialUtil {
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
     const along = vertical ? centreY : centreX;
     words.sort((a, b) => along(a) - along(b));
-    // The loops of each word that may be a code or a count, in the ink as photographed (the
-    // cut to ink shuts small loops).
+    // The loops of each word that may be a code or a count, and the ink of each of its
+    // characters, in the ink as photographed (the cut to ink shuts small loops).
     return words.map((w) => {
       if (countOf(w.text) === null && readCodeOf(w.text, swatch.rgb) === null) return { text: w.text, counters: null };
       asPhotographed ??= withPaperBorder(photographed, margin);
-      const glyphs = countOf(w.text) === null ? null : glyphsWhenAsked(asPhotographed, w.boundingBox, w.text.replace(/\s/g, '').length);
+      const glyphs = glyphsWhenAsked(asPhotographed, w.boundingBox, w.text.replace(/\s/g, '').length);
       return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox), glyphs };
     });
   }
