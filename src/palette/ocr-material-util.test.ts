@@ -1288,7 +1288,7 @@ describe('a legend read from a frame that holds more than the legend', () => {
     expect(await boxReads(7)).toBe(await boxReads(6));
   }, 30_000);
 
-  it('stops too where six swatches for each that read an entry, and six more, read nothing, a few boxes ahead given already', async () => {
+  it('stops too where six swatches for each that read an entry, and six more, read nothing', async () => {
     // The first swatch's box reads its entry (its first two readings agree), every later one nothing:
     // a frame of a pattern's cells, one of which passes for an entry. Thirty swatches or forty, the
     // boxes read stop at the same one.
