@@ -51,6 +51,14 @@ describe("counts put right by the legend's own digits", () => {
   const dropped = (longer: number, ink: string): EntryCounts => ({ count: 95, sure: true, readings: [read(longer, ink), read(95, '95'), read(95, '95')] });
   // Other entries that print 5s and 9s (and 1s, 2s, 8s) clearly: both of their readings agree.
   const clear = [entry('251', [251, 251]), entry('158', [158, 158]), entry('99', [99, 99])];
+  /** The entry with its code decided as `code`, every reading having read `readAs` from ink that prints the code's digits. */
+  const coded = (e: EntryCounts, code: string, readAs = code): EntryCounts => ({
+    ...e,
+    code,
+    readings: e.readings.map((r) => ({ ...r, code: readAs, codeGlyphs: glyphsOf(code.replace(/\D/g, '')) })),
+  });
+  // Entries that print 5s in their counts, and a 9 only in a code.
+  const nineInCode = (readAs?: string) => [entry('251', [251, 251]), entry('158', [158, 158]), coded(entry('247', [247, 247]), 'G19', readAs)];
 
   it.each<[string, EntryCounts[], (number | null)[]]>([
     ['a 5 read as 9 twice is put right as the reading that read it 5', [...clear, entry('175', [179, 175, 179])], [null, null, null, 175]],
@@ -65,6 +73,14 @@ describe("counts put right by the legend's own digits", () => {
       [entry('247', [247, 247]), entry('106', [106, 106]), entry('175', [179, 175, 179])],
       [null, null, null],
     ],
+    [
+      'a 5 read as 9 twice is put right where the legend prints its 9s only in a code',
+      [...nineInCode(), entry('175', [179, 175, 179])],
+      [null, null, null, 175],
+    ],
+    ['a 9 read as 9 twice stays where the legend prints its 9s only in a code', [...nineInCode(), entry('179', [179, 175, 179])], [null, null, null, null]],
+    ['a code counts only where a reading read the code decided', [...nineInCode('G18'), entry('175', [179, 175, 179])], [null, null, null, null]],
+    ['a digit is not put right to one the legend prints only in a code', [...nineInCode(), entry('179', [174, 179, 174])], [null, null, null, null]],
     ['an unsure count is left to the whole legend', [...clear, entry('175', [179, 175], false)], [null, null, null, null]],
     ['no reading read the digit the ink shows: nothing is made up', [...clear, entry('175', [179, 179])], [null, null, null, null]],
     ['a reading two digits off is no such misreading', [...clear, entry('175', [179, 135, 179])], [null, null, null, null]],

@@ -1,9 +1,10 @@
 /**
  * The digit shapes of a legend's counts. Every count of one legend is printed in one face at one
  * size, so the sheet holds its own samples of each digit: the digits every reading of an entry
- * agrees on. A digit the recogniser confuses with another (9 read as 3, 5 as 9) can then be
- * checked against the sheet's own samples of the two, where the loops of the word, shut or
- * opened by blur, and the readings' votes, tell nothing.
+ * agrees on, and the digits of its codes (their swatches bear them out), printed in the same
+ * face. A digit the recogniser confuses with another (9 read as 3, 5 as 9) can then be checked
+ * against the sheet's own samples of the two, where the loops of the word, shut or opened by
+ * blur, and the readings' votes, tell nothing.
  */
 import type { RasterImage } from '../platform/image-codec';
 import type { TextRect } from '../platform/text-recognizer';
@@ -138,17 +139,23 @@ export function correlation(a: Glyph, b: Glyph): number {
   return sum;
 }
 
-/** A count one reading read, with its digits' glyphs (null where its ink was not cut into them). */
+/**
+ * A count one reading read, with its digits' glyphs (null where its ink was not cut into them);
+ * and the code it read, with the glyphs of the code's digits where its word printed it as read.
+ */
 export interface CountRead {
   readonly count: number | null;
   readonly glyphs: readonly Glyph[] | null;
+  readonly code?: string | null;
+  readonly codeGlyphs?: readonly Glyph[] | null;
 }
 
-/** An entry's count as decided, whether it is sure, and its readings. */
+/** An entry's count as decided, whether it is sure, and its readings; and its code as decided. */
 export interface EntryCounts {
   readonly count: number;
   readonly sure: boolean;
   readonly readings: readonly CountRead[];
+  readonly code?: string;
 }
 
 /**
@@ -168,11 +175,22 @@ const SOUND = 0.75;
  * What the sheet's own digits say of each sure count (null: nothing against it): another count
  * a reading read, one digit apart, where the decided count's glyph there is clearly that digit
  * as the legend's other counts print it, and clearly not its own digit as they print that (the
- * digits where their readings agree, two at least and more than twice as many as for any other). Each entry is weighed against the other entries'
+ * digits where their readings agree, two at least and more than twice as many as for any other;
+ * its own digit also as their codes print it, where a reading printed the code decided). Each entry is weighed against the other entries'
  * samples only, and only where its other digits are like their samples.
  */
 export function countsByGlyphs(entries: readonly EntryCounts[]): (number | null)[] {
-  // Each entry's samples, by digit.
+  const add = (to: Map<string, Glyph[]>, d: string, g: Glyph) => (to.get(d) ?? to.set(d, []).get(d)!).push(g);
+  // Each entry's samples, by digit: of its codes' digits, which print in the counts' face (the
+  // code decided, its swatch bearing it out, as a reading read it)…
+  const ofCodes = entries.map((e) => {
+    const own = new Map<string, Glyph[]>();
+    const digits = e.code?.replace(/\D/g, '') ?? '';
+    for (const r of e.readings)
+      if (digits && r.code === e.code && r.codeGlyphs?.length === digits.length) [...digits].forEach((d, k) => add(own, d, r.codeGlyphs![k]));
+    return own;
+  });
+  // …and of its count's.
   const samples = entries.map((e) => {
     const own = new Map<string, Glyph[]>();
     if (!e.sure) return own;
@@ -185,18 +203,19 @@ export function countsByGlyphs(entries: readonly EntryCounts[]): (number | null)
       const mine = votes.get(d) ?? 0;
       const others = Math.max(0, ...[...votes].filter(([k]) => k !== d).map(([, v]) => v));
       if (mine < 2 || mine <= 2 * others) continue;
-      for (const r of e.readings) if (r.count === e.count && r.glyphs) (own.get(d) ?? own.set(d, []).get(d)!).push(r.glyphs[p]);
+      for (const r of e.readings) if (r.count === e.count && r.glyphs) add(own, d, r.glyphs[p]);
     }
     return own;
   });
   return entries.map((e, i) => {
     if (!e.sure) return null;
-    const template = (d: string): Glyph | null => {
+    // A digit taken in place of one read is one the legend's counts print; the one read is weighed against its codes' too.
+    const template = (d: string, withCodes = false): Glyph | null => {
       const sum = new Float32Array(GLYPH_WIDTH * GLYPH_HEIGHT);
       let n = 0;
       samples.forEach((own, j) => {
         if (j === i) return;
-        for (const g of own.get(d) ?? []) {
+        for (const g of [...(own.get(d) ?? []), ...((withCodes && ofCodes[j].get(d)) || [])]) {
           for (let k = 0; k < sum.length; k++) sum[k] += g[k];
           n++;
         }
@@ -216,11 +235,11 @@ export function countsByGlyphs(entries: readonly EntryCounts[]): (number | null)
       // its other digits as theirs, the digit was dropped by the others.
       const dropped = [...other].findIndex((_, p) => other.slice(0, p) + other.slice(p + 1) === printed);
       if (other.length === printed.length + 1 && dropped >= 0 && r.glyphs) {
-        const likeOf = (q: number) => {
-          const t = template(other[q]);
+        const likeOf = (q: number, withCodes = false) => {
+          const t = template(other[q], withCodes);
           return t === null ? null : correlation(r.glyphs![q], t);
         };
-        const sound = [...other].every((_, q) => q === dropped || (likeOf(q) ?? 1) >= SOUND);
+        const sound = [...other].every((_, q) => q === dropped || (likeOf(q, true) ?? 1) >= SOUND);
         const like = likeOf(dropped);
         if (sound && like !== null && like >= LIKE_AS_SAME) take(r.count!, like);
         continue;
@@ -229,10 +248,12 @@ export function countsByGlyphs(entries: readonly EntryCounts[]): (number | null)
       const apart = [...printed].flatMap((d, p) => (d === other[p] ? [] : [p]));
       if (apart.length !== 1) continue;
       const [p] = apart;
-      const sound = [...printed].every((d, q) => q === p || (likeness(q, template(d)) ?? 1) >= SOUND);
-      const own = likeness(p, template(printed[p]));
+      const sound = [...printed].every((d, q) => q === p || (likeness(q, template(d, true)) ?? 1) >= SOUND);
+      const own = likeness(p, template(printed[p], true));
       const like = likeness(p, template(other[p]));
-      if (!sound || like === null || own === null || like < LIKE_AT_LEAST || like - own < LIKER_BY) continue;
+      // Weighed only against its codes' (cut from other words, they are weaker samples), the digit taken must be as like its samples as a sure one.
+      const least = template(printed[p]) === null ? LIKE_AS_SAME : LIKE_AT_LEAST;
+      if (!sound || like === null || own === null || like < least || like - own < LIKER_BY) continue;
       take(r.count!, like - own);
     }
     return borne.reduce<{ count: number; by: number } | null>((best, b) => (best === null || b.by > best.by ? b : best), null)?.count ?? null;

@@ -567,6 +567,8 @@ interface EntryReading {
   readonly countLoops?: readonly Counter[] | null;
   /** The ink of the count's digits, one glyph each (null where not told). */
   readonly countGlyphs?: readonly Glyph[] | null;
+  /** The ink of the code's digits, one glyph each, where its word printed the code as read (null where not told). */
+  readonly codeGlyphs?: readonly Glyph[] | null;
   /** Whether the code's digits were read as they print, not put right from letters ("AS" for A5). */
   readonly codeAsPrinted?: boolean;
   /** Whether the code's series letter was read as a digit and put right ("26" read as Z6). */
@@ -923,12 +925,12 @@ interface ReadWord {
   readonly glyphs?: readonly Glyph[] | null;
 }
 
-/** The glyphs of a count's digits in a word that holds it alone, where the word's digits are the count's. */
-function countGlyphsOf(word: ReadWord, count: number): readonly Glyph[] | null {
+/** The glyphs of a count's (or a code's) digits in a word that holds it alone, where the word's digits are the count's (the code's). */
+function countGlyphsOf(word: ReadWord, count: number | string): readonly Glyph[] | null {
   const characters = [...word.text.replace(/\s/g, '')];
   if (!word.glyphs || word.glyphs.length !== characters.length) return null;
   const digits = characters.flatMap((c, i) => (/\d/.test(c) ? [i] : []));
-  if (digits.map((i) => characters[i]).join('') !== String(count)) return null;
+  if (digits.length === 0 || digits.map((i) => characters[i]).join('') !== String(count).replace(/\D/g, '')) return null;
   return digits.map((i) => word.glyphs![i]);
 }
 
@@ -984,6 +986,7 @@ function readingOfWords(words: readonly (string | ReadWord)[], rgb?: number): En
           codeLoops: loopsOf(tokens[i].word, tokens[i].of),
           countLoops: loopsOf(tokens[j].word, tokens[j].of),
           countGlyphs: tokens[j].of === 1 ? countGlyphsOf(tokens[j].word, count) : null,
+          codeGlyphs: codeAsPrinted && tokens[i].of === 1 ? countGlyphsOf(tokens[i].word, code) : null,
           codeAsPrinted,
           codeLetterGuessed,
         };
@@ -1502,7 +1505,8 @@ export class OCRMaterialUtil {
       decided.map((e, i) => ({
         count: e.bean.tiloraNum,
         sure: !e.counts,
-        readings: read[i].readings.map((r) => ({ count: r.count, glyphs: r.countGlyphs ?? null })),
+        code: e.bean.colorName,
+        readings: read[i].readings.map((r) => ({ count: r.count, glyphs: r.countGlyphs ?? null, code: r.code, codeGlyphs: r.codeGlyphs ?? null })),
       })),
     );
     byGlyphs.forEach((other, i) => {
@@ -1660,12 +1664,12 @@ export class OCRMaterialUtil {
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
     const along = vertical ? centreY : centreX;
     words.sort((a, b) => along(a) - along(b));
-    // The loops of each word that may be a code or a count, in the ink as photographed (the
-    // cut to ink shuts small loops).
+    // The loops of each word that may be a code or a count, and the ink of each of its
+    // characters, in the ink as photographed (the cut to ink shuts small loops).
     return words.map((w) => {
       if (countOf(w.text) === null && readCodeOf(w.text, swatch.rgb) === null) return { text: w.text, counters: null };
       asPhotographed ??= withPaperBorder(photographed, margin);
-      const glyphs = countOf(w.text) === null ? null : glyphsIn(asPhotographed, w.boundingBox, w.text.replace(/\s/g, '').length);
+      const glyphs = glyphsIn(asPhotographed, w.boundingBox, w.text.replace(/\s/g, '').length);
       return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox), glyphs };
     });
   }
