@@ -251,7 +251,9 @@ export function countsByGlyphs(entries: readonly EntryCounts[]): (number | null)
       const sound = [...printed].every((d, q) => q === p || (likeness(q, template(d, true)) ?? 1) >= SOUND);
       const own = likeness(p, template(printed[p], true));
       const like = likeness(p, template(other[p]));
-      if (!sound || like === null || own === null || like < LIKE_AT_LEAST || like - own < LIKER_BY) continue;
+      // Weighed only against its codes' (cut from other words, they are weaker samples), the digit taken must be as like its samples as a sure one.
+      const least = template(printed[p]) === null ? LIKE_AS_SAME : LIKE_AT_LEAST;
+      if (!sound || like === null || own === null || like < least || like - own < LIKER_BY) continue;
       take(r.count!, like - own);
     }
     return borne.reduce<{ count: number; by: number } | null>((best, b) => (best === null || b.by > best.by ? b : best), null)?.count ?? null;
