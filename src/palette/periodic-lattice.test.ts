@@ -395,6 +395,27 @@ describe('a code in every cell, no lines', () => {
     expect(beadBlockCorners((await codesPhoto(-0.5)).photo)).toBeNull();
   });
 
+  it('outlines a block whose side pale beads notch along most of its length, corner and all', async () => {
+    const { photo, grid, pitch } = await codesPhoto();
+    const [tl, tr, , bl] = grid;
+    // The paper a cell out from the grid's top left corner, laid over the cells within three of
+    // the left side, from a quarter of the way down to the bottom: beads too pale to tell.
+    const [ux, uy] = [(tr.x - tl.x) / Math.hypot(tr.x - tl.x, tr.y - tl.y), (tr.y - tl.y) / Math.hypot(tr.x - tl.x, tr.y - tl.y)];
+    const side = Math.hypot(bl.x - tl.x, bl.y - tl.y);
+    const paperAt = ((Math.round(tl.y - pitch * (ux + uy)) * photo.width + Math.round(tl.x - pitch * (ux - uy))) * 4) | 0;
+    const paper = [...photo.data.subarray(paperAt, paperAt + 3)];
+    for (let y = 0; y < photo.height; y++)
+      for (let x = 0; x < photo.width; x++) {
+        const [dx, dy] = [x - tl.x, y - tl.y];
+        const [across, down] = [dx * ux + dy * uy, -dx * uy + dy * ux];
+        if (across >= -pitch && across < 3 * pitch && down > side / 4 && down < side + pitch) photo.data.set(paper, (y * photo.width + x) * 4);
+      }
+    const block = beadBlockCorners(photo);
+    expect(block).not.toBeNull();
+    // The beads left at the top hold the grid's left side; the other three sides give its turn.
+    block!.forEach((p, k) => expect(Math.hypot(p.x - grid[k].x, p.y - grid[k].y)).toBeLessThan(pitch / 4));
+  });
+
   it.each<[string, ((grid: Point[], pitch: number) => Point[]) | null, number, number]>([
     // The ink's outline misses pale beads at the edge: here a corner of the grid cut off.
     ['the outline of the ink a corner short', (grid, pitch) => grid.map((p, k) => (k === 3 ? { x: p.x + 4 * pitch, y: p.y - 5 * pitch } : p)), 18, 16],

@@ -1316,6 +1316,26 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
     robustLine(outerEnvelope(left, -1)),
   ];
   if (sides.some((l) => !l)) return null;
+  // Pale beads may notch a side over most of its length, corner and all (a run of pale cells down
+  // one edge): its line then leans off the turn the three other sides agree on (a keystone leans
+  // two sides across from each other alike, and the side across disagrees too). It is laid at
+  // the turn of the side across from it, through the block's outermost pixels there.
+  const edges = [top, right, bottom, left];
+  const outwards = [-1, 1, 1, -1];
+  const turns = sides.map((side, k) => (k % 2 === 0 ? side!.b : -side!.b));
+  for (let k = 0; k < 4; k++) {
+    const [before, across, after] = [turns[(k + 3) % 4], turns[(k + 2) % 4], turns[(k + 1) % 4]];
+    const agreed = Math.abs(before - after) <= SIDE_TURN && Math.abs(across - (before + after) / 2) <= SIDE_TURN;
+    if (!agreed || Math.abs(turns[k] - across) <= SIDE_LEAN) continue;
+    const slope = sides[(k + 2) % 4]!.b;
+    const offsets: number[] = [];
+    edges[k].forEach((v, i) => {
+      if (!Number.isNaN(v)) offsets.push(outwards[k] * (v - slope * i));
+    });
+    offsets.sort((p, q) => q - p);
+    sides[k] = { a: outwards[k] * offsets[Math.floor(offsets.length * OUTERMOST_SHARE)], b: slope };
+    break;
+  }
   const [t, r, b, l] = sides as { a: number; b: number }[];
   // A side across rows is x = a + b·y; one across columns is y = a + b·x.
   const cross = (v: { a: number; b: number }, hz: { a: number; b: number }): Point => {
@@ -1328,6 +1348,12 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
   return quad.map((p) => ({ x: p.x * f, y: p.y * f }));
 }
 
+/** The block's sides agree on its turn when their slopes lie this near each other; */
+const SIDE_TURN = 0.01;
+/** one leans off it when its slope lies this far from the side's across from it; */
+const SIDE_LEAN = 0.06;
+/** and a side laid at another's turn passes outside all but this share of its pixels. */
+const OUTERMOST_SHARE = 0.05;
 /** The beads fill at least this share of their block's outline. */
 const BLOCK_FILL = 0.6;
 /** A side's pixel further than this from its line (shrunk pixels) is a notch, not the side. */
