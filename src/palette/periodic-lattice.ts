@@ -1317,16 +1317,17 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
   ];
   if (sides.some((l) => !l)) return null;
   // Pale beads may notch a side over most of its length, corner and all (a run of pale cells down
-  // one edge): its line then leans off the turn the three other sides agree on. It is laid at
+  // one edge): its line then leans off the turn the three other sides agree on (a keystone leans
+  // two sides across from each other alike, and the side across disagrees too). It is laid at
   // the turn of the side across from it, through the block's outermost pixels there.
   const edges = [top, right, bottom, left];
   const outwards = [-1, 1, 1, -1];
   const turns = sides.map((side, k) => (k % 2 === 0 ? side!.b : -side!.b));
   for (let k = 0; k < 4; k++) {
-    const others = turns.filter((_, j) => j !== k);
-    const across = (k + 2) % 4;
-    if (Math.max(...others) - Math.min(...others) > SIDE_TURN || Math.abs(turns[k] - turns[across]) <= 2 * SIDE_TURN) continue;
-    const slope = sides[across]!.b;
+    const [before, across, after] = [turns[(k + 3) % 4], turns[(k + 2) % 4], turns[(k + 1) % 4]];
+    const agreed = Math.abs(before - after) <= SIDE_TURN && Math.abs(across - (before + after) / 2) <= SIDE_TURN;
+    if (!agreed || Math.abs(turns[k] - across) <= SIDE_LEAN) continue;
+    const slope = sides[(k + 2) % 4]!.b;
     const offsets: number[] = [];
     edges[k].forEach((v, i) => {
       if (!Number.isNaN(v)) offsets.push(outwards[k] * (v - slope * i));
@@ -1347,9 +1348,11 @@ export function beadBlockCorners(image: RasterImage): Point[] | null {
   return quad.map((p) => ({ x: p.x * f, y: p.y * f }));
 }
 
-/** The block's sides agree on its turn when their slopes lie this near each other… */
-const SIDE_TURN = 0.03;
-/** …and a side laid at another's turn passes outside all but this share of its pixels. */
+/** The block's sides agree on its turn when their slopes lie this near each other; */
+const SIDE_TURN = 0.01;
+/** one leans off it when its slope lies this far from the side's across from it; */
+const SIDE_LEAN = 0.06;
+/** and a side laid at another's turn passes outside all but this share of its pixels. */
 const OUTERMOST_SHARE = 0.05;
 /** The beads fill at least this share of their block's outline. */
 const BLOCK_FILL = 0.6;
