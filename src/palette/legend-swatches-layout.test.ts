@@ -170,8 +170,11 @@ describe('a photographed legend straightened by its swatches', () => {
   });
 
   describe("on a screen's bands of tint", () => {
-    /** Entries in a row, each a swatch of its colour and its text as bars of grey beside it, left of `band` as a screen's green band shows them. */
-    function onScreen(colours: readonly number[], band: number): RasterImage {
+    /**
+     * Entries in a row, each a swatch of its colour and its text as bars of grey beside it, as a
+     * screen shows them: the first two in a green band, the third in a pink band, the fourth on white paper.
+     */
+    function onScreen(colours: readonly number[]): RasterImage {
       const w = 160 * colours.length;
       const image = createRaster(w, 100);
       image.data.fill(255);
@@ -182,16 +185,16 @@ describe('a photographed legend straightened by its swatches', () => {
           for (let x = left + 45; x < left + 120; x += 8) image.data.set([110, 110, 110, 255, 110, 110, 110, 255, 110, 110, 110, 255], (y * w + x) * 4);
         }
       });
-      return onScreenBand(image, band);
+      return onScreenBand(onScreenBand(image, 0, 320), 320, 480, 0);
     }
     const colours = [0xd88f4a, 0x2f4fb0, 0x3fa05a];
 
     it('finds the swatches on the tinted paper, and tells whose colour the tint shifted beyond telling', () => {
-      const legend = straightenLegend(onScreen(colours, 320));
-      expect(legend!.entries).toHaveLength(3);
-      // The paper's green at full light: how far the screen raised it is not known, in the paper or in the swatch.
-      expect(legend!.entries.map((e) => e.shifted ?? false)).toEqual([true, true, false]);
-      expect(channelDistance(legend!.entries[2].rgb, colours[2])).toBeLessThanOrEqual(8);
+      const legend = straightenLegend(onScreen([...colours, 0x8a3fa0]));
+      expect(legend!.entries).toHaveLength(4);
+      // The paper's green (red) at full light: how far the screen raised it is not known, in the paper or in the swatch.
+      expect(legend!.entries.map((e) => e.shifted ?? false)).toEqual([true, true, true, false]);
+      expect(channelDistance(legend!.entries[3].rgb, 0x8a3fa0)).toBeLessThanOrEqual(8);
     });
 
     it.each<[string, [number, number, number]]>([

@@ -986,15 +986,17 @@ describe('a legend entry whose swatch looks nearer a look-alike of the code its 
         ['A4', 212],
         ['B7', 201],
         ['R1', 234],
+        ['C2', 148],
       ],
       ['R1x234'],
     ],
     [
-      'the codes as printed: those on the band are left out all the same, the one on white paper stands',
+      'the codes as printed: those on the bands are left out all the same, the one on white paper stands',
       [
         ['A9', 212],
         ['B7', 201],
         ['R1', 234],
+        ['C2', 148],
       ],
       ['R1x234'],
     ],
@@ -1004,7 +1006,8 @@ describe('a legend entry whose swatch looks nearer a look-alike of the code its 
       const entry = read[barsIn(image) - 1];
       return entry ? legendRow([entry[0], `(${entry[1]})`]) : recognized();
     };
-    const picture = onScreenBand(entriesInRow(['A9', 'B7', 'R1'].map(colour)), 600);
+    // The first two in a green band, the third on white paper, the last in a pink band.
+    const picture = onScreenBand(onScreenBand(entriesInRow(['A9', 'B7', 'R1', 'C2'].map(colour)), 0, 600), 900, 1200, 0);
     expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
   });
 });

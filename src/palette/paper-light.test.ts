@@ -137,6 +137,17 @@ function screenTinted(edge: number, tint: number): RasterImage {
   return image;
 }
 
+/** Paper of one warm tint, a red swatch and a dark stroke on it, lit alike. */
+function warmlyLit(paper: [number, number, number]): RasterImage {
+  const image = createRaster(240, 72);
+  for (let y = 0; y < 72; y++)
+    for (let x = 0; x < 240; x++) {
+      const rgb = y >= 24 && y < 48 && x >= 16 && x < 40 ? [220, 40, 40] : y >= 24 && y < 48 && x >= 60 && x < 64 ? [80, 80, 80] : [255, 255, 255];
+      image.data.set([...rgb.map((v, k) => Math.round((v * paper[k]) / 255)), 255], (y * 240 + x) * 4);
+    }
+  return image;
+}
+
 describe("taking a screen's tint off the paper", () => {
   const chroma = (rgb: number[]) => Math.max(...rgb) - Math.min(...rgb);
   it('makes the paper of both bands neutral and leaves the stroke dark and the swatches red', () => {
@@ -164,6 +175,8 @@ describe("taking a screen's tint off the paper", () => {
   it.each([
     ['white paper', screenTinted(120, 0)],
     ['one faint tint', screenTinted(240, 0.5)],
+    ['paper under one warm light, its red at full light', warmlyLit([255, 230, 200])],
+    ['paper under a dimmer warm light', warmlyLit([230, 214, 190])],
   ])('leaves %s as it is', (_, picture) => {
     expect(paperWhitened(picture)).toBeNull();
   });

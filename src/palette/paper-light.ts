@@ -291,6 +291,12 @@ const TINT_NEAR = 3;
 const TINTED_PAPER = 20;
 /** …which half the picture's blocks must be for the tint to be taken out. */
 const TINTED_SHARE = 0.5;
+/**
+ * A screen's bands are of more than one tint: at least this share of the tinted blocks has a
+ * brightest channel other than the one most of them have. One light (a warm lamp) tints all the
+ * paper alike, and is no screen's.
+ */
+const OTHER_TINT = 0.1;
 /** No channel is raised more than this many times. */
 const TINT_GAIN = 2.5;
 /** A block's pixels within this many levels of its paper's brightness give the paper's colour. */
@@ -343,6 +349,7 @@ export function paperWhitened(image: RasterImage): RasterImage | null {
     }
   const paper = new Float64Array(bw * bh * 3);
   let tinted = 0;
+  const dominant = [0, 0, 0];
   for (let by = 0; by < bh; by++)
     for (let bx = 0; bx < bw; bx++) {
       let brightest = by * bw + bx;
@@ -353,9 +360,12 @@ export function paperWhitened(image: RasterImage): RasterImage | null {
       if (levels[by * bw + bx] >= TINT_OWN * levels[brightest]) brightest = by * bw + bx;
       const [r, g, b] = [colours[brightest * 3], colours[brightest * 3 + 1], colours[brightest * 3 + 2]];
       for (let c = 0; c < 3; c++) paper[(by * bw + bx) * 3 + c] = colours[brightest * 3 + c];
-      if (Math.max(r, g, b) - Math.min(r, g, b) > TINTED_PAPER) tinted++;
+      if (Math.max(r, g, b) - Math.min(r, g, b) > TINTED_PAPER) {
+        tinted++;
+        dominant[r >= g && r >= b ? 0 : g >= b ? 1 : 2]++;
+      }
     }
-  if (tinted <= TINTED_SHARE * bw * bh) return null;
+  if (tinted <= TINTED_SHARE * bw * bh || tinted - Math.max(...dominant) < OTHER_TINT * tinted) return null;
   const out = new Uint8ClampedArray(data.length);
   const lit = [0, 0, 0];
   const xs = Array.from({ length: w }, (_, x) => betweenCentres(x, TINT_BLOCK, bw));
