@@ -177,14 +177,13 @@ describe('a photographed legend straightened by its swatches', () => {
     function onScreen(colours: readonly number[]): RasterImage {
       const w = 160 * colours.length;
       const image = createRaster(w, 100);
-      image.data.fill(255);
-      colours.forEach((rgb, n) => {
-        const left = 20 + 160 * n;
-        for (let y = 35; y < 65; y++) {
-          for (let x = left; x < left + 30; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
-          for (let x = left + 45; x < left + 120; x += 8) image.data.set([110, 110, 110, 255, 110, 110, 110, 255, 110, 110, 110, 255], (y * w + x) * 4);
-        }
-      });
+      // Each pixel by its place in its entry: the swatch 30 pixels a side, then bars of grey 3 pixels wide.
+      for (let i = 0; i < w * 100; i++) {
+        const at = (i % w) - 20 - 160 * Math.floor((i % w) / 160);
+        const row = Math.floor(i / w) >= 35 && Math.floor(i / w) < 65;
+        const rgb = !row ? 0xffffff : at >= 0 && at < 30 ? colours[Math.floor((i % w) / 160)] : at >= 45 && at < 120 && (at - 45) % 8 < 3 ? 0x6e6e6e : 0xffffff;
+        image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], i * 4);
+      }
       return onScreenBand(onScreenBand(image, 0, 320), 320, 480, 0, 0.85);
     }
     const colours = [0xd88f4a, 0x2f4fb0, 0x3fa05a];
