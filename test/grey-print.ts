@@ -45,14 +45,14 @@ export function printedText(
 
 /**
  * The picture's columns `from`…`to` as a monitor's subpixels of one colour (`lit`: 0 red, 1 green,
- * 2 blue) light them, in place: that channel raised past full light, the others held back, so
- * that bare paper there is as coloured as a swatch and its white balance cannot tell how far the
- * channel was raised.
+ * 2 blue) light them, in place: that channel raised past full light, the others held back to
+ * `held` of it, so that bare paper there is tinted (at 0.74 as coloured as a swatch) and its
+ * white balance cannot tell how far the channel was raised.
  */
-export function onScreenBand(image: RasterImage, from: number, to: number, lit = 1): RasterImage {
+export function onScreenBand(image: RasterImage, from: number, to: number, lit = 1, held = 0.74): RasterImage {
   for (let y = 0; y < image.height; y++)
     for (let x = Math.max(0, from); x < Math.min(to, image.width); x++)
       for (let c = 0; c < 3; c++)
-        image.data[(y * image.width + x) * 4 + c] = Math.min(255, 16 + (c === lit ? 1.27 : 0.7) * image.data[(y * image.width + x) * 4 + c]);
+        image.data[(y * image.width + x) * 4 + c] = Math.min(255, 16 + (c === lit ? 1.27 : held) * image.data[(y * image.width + x) * 4 + c]);
   return image;
 }

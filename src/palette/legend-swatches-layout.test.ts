@@ -172,28 +172,27 @@ describe('a photographed legend straightened by its swatches', () => {
   describe("on a screen's bands of tint", () => {
     /**
      * Entries in a row, each a swatch of its colour and its text as bars of grey beside it, as a
-     * screen shows them: the first two in a green band, the third in a pink band, the fourth on white paper.
+     * screen shows them: the first two in a green band, the third in a fainter pink band, the fourth on white paper.
      */
     function onScreen(colours: readonly number[]): RasterImage {
       const w = 160 * colours.length;
       const image = createRaster(w, 100);
-      image.data.fill(255);
-      colours.forEach((rgb, n) => {
-        const left = 20 + 160 * n;
-        for (let y = 35; y < 65; y++) {
-          for (let x = left; x < left + 30; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
-          for (let x = left + 45; x < left + 120; x += 8) image.data.set([110, 110, 110, 255, 110, 110, 110, 255, 110, 110, 110, 255], (y * w + x) * 4);
-        }
-      });
-      return onScreenBand(onScreenBand(image, 0, 320), 320, 480, 0);
+      // Each pixel by its place in its entry: the swatch 30 pixels a side, then bars of grey 3 pixels wide.
+      for (let i = 0; i < w * 100; i++) {
+        const at = (i % w) - 20 - 160 * Math.floor((i % w) / 160);
+        const row = Math.floor(i / w) >= 35 && Math.floor(i / w) < 65;
+        const rgb = !row ? 0xffffff : at >= 0 && at < 30 ? colours[Math.floor((i % w) / 160)] : at >= 45 && at < 120 && (at - 45) % 8 < 3 ? 0x6e6e6e : 0xffffff;
+        image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], i * 4);
+      }
+      return onScreenBand(onScreenBand(image, 0, 320), 320, 480, 0, 0.85);
     }
     const colours = [0xd88f4a, 0x2f4fb0, 0x3fa05a];
 
     it('finds the swatches on the tinted paper, and tells whose colour the tint shifted beyond telling', () => {
       const legend = straightenLegend(onScreen([...colours, 0x8a3fa0]));
       expect(legend!.entries).toHaveLength(4);
-      // The paper's green (red) at full light: how far the screen raised it is not known, in the paper or in the swatch.
-      expect(legend!.entries.map((e) => e.shifted ?? false)).toEqual([true, true, true, false]);
+      // The paper's green at full light, deeply tinted: how far the screen raised it is not known, in the paper or in the swatch.
+      expect(legend!.entries.map((e) => e.shifted ?? false)).toEqual([true, true, false, false]);
       expect(channelDistance(legend!.entries[3].rgb, 0x8a3fa0)).toBeLessThanOrEqual(8);
     });
 

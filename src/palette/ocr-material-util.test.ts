@@ -1006,8 +1006,8 @@ describe('a legend entry whose swatch looks nearer a look-alike of the code its 
       const entry = read[barsIn(image) - 1];
       return entry ? legendRow([entry[0], `(${entry[1]})`]) : recognized();
     };
-    // The first two in a green band, the third on white paper, the last in a pink band.
-    const picture = onScreenBand(onScreenBand(entriesInRow(['A9', 'B7', 'R1', 'C2'].map(colour)), 0, 600), 900, 1200, 0);
+    // The first two in a green band, the third on white paper, the last in a fainter pink band.
+    const picture = onScreenBand(onScreenBand(entriesInRow(['A9', 'B7', 'R1', 'C2'].map(colour)), 0, 600), 900, 1200, 0, 0.85);
     expect(entries(await OCRMaterialUtil.readLegendFrame(picture))).toEqual(expected);
   });
 });

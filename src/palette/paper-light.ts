@@ -297,6 +297,8 @@ const TINTED_SHARE = 0.5;
  * paper alike, and is no screen's.
  */
 const OTHER_TINT = 0.1;
+/** A block's paper is a screen's tinted paper only as bright as this share of the picture's brightest: a pattern's pale cells are darker. */
+const TINT_LIT = 0.88;
 /** No channel is raised more than this many times. */
 const TINT_GAIN = 2.5;
 /** A block's pixels within this many levels of its paper's brightness give the paper's colour. */
@@ -350,6 +352,7 @@ export function paperWhitened(image: RasterImage): RasterImage | null {
   const paper = new Float64Array(bw * bh * 3);
   let tinted = 0;
   const dominant = [0, 0, 0];
+  const lightest = Math.max(...levels);
   for (let by = 0; by < bh; by++)
     for (let bx = 0; bx < bw; bx++) {
       let brightest = by * bw + bx;
@@ -360,7 +363,7 @@ export function paperWhitened(image: RasterImage): RasterImage | null {
       if (levels[by * bw + bx] >= TINT_OWN * levels[brightest]) brightest = by * bw + bx;
       const [r, g, b] = [colours[brightest * 3], colours[brightest * 3 + 1], colours[brightest * 3 + 2]];
       for (let c = 0; c < 3; c++) paper[(by * bw + bx) * 3 + c] = colours[brightest * 3 + c];
-      if (Math.max(r, g, b) - Math.min(r, g, b) > TINTED_PAPER) {
+      if (Math.max(r, g, b) - Math.min(r, g, b) > TINTED_PAPER && levels[brightest] >= TINT_LIT * lightest) {
         tinted++;
         dominant[r >= g && r >= b ? 0 : g >= b ? 1 : 2]++;
       }
