@@ -3,7 +3,7 @@
  * recogniser's words are repaired where they came back unusable, paired by rows (by columns
  * when rows give nothing), and only codes of the bead table are kept.
  */
-import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
+import { createRaster, cropRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
 import type { RecognizedText, TextElement, TextHint, TextRect } from '../platform/text-recognizer';
 import { plainLegendSwatchesOffThread } from './legend-swatches';
 import { straightenLegendOffThread, type EntrySwatch, type StraightLegend } from './legend-swatches-layout';
@@ -306,9 +306,7 @@ export function blurTakenOff(image: RasterImage, rect: TextRect, sigma: number):
   const top = Math.max(0, rect.top - rim);
   const w = Math.min(image.width, rect.right + rim) - left;
   const h = Math.min(image.height, rect.bottom + rim) - top;
-  const part = createRaster(w, h);
-  for (let y = 0; y < h; y++) part.data.set(image.data.subarray(((top + y) * image.width + left) * 4, ((top + y) * image.width + left + w) * 4), y * w * 4);
-  const around = deconvolved(part, sigma);
+  const around = deconvolved(cropRaster(image, left, top, w, h), sigma);
   const cut = OCRMaterialUtil.copyImageRect(around, { left: rect.left - left, top: rect.top - top, right: rect.right - left, bottom: rect.bottom - top });
   made.set(key, cut);
   return cut;
@@ -1011,8 +1009,7 @@ function glyphsWhenAsked(image: RasterImage, box: TextRect, characters: number):
   const bottom = Math.min(image.height, Math.ceil(box.bottom));
   // A box off the picture (or with no bounds told) holds no glyph.
   if (!(right > left && bottom > top)) return () => null;
-  const own = createRaster(right - left, bottom - top);
-  for (let y = top; y < bottom; y++) own.data.set(image.data.subarray((y * image.width + left) * 4, (y * image.width + right) * 4), (y - top) * own.width * 4);
+  const own = cropRaster(image, left, top, right - left, bottom - top);
   const inOwn = { left: box.left - left, top: box.top - top, right: box.right - left, bottom: box.bottom - top };
   let glyphs: readonly Glyph[] | null | undefined;
   return () => (glyphs === undefined ? (glyphs = glyphsIn(own, inOwn, characters)) : glyphs);
