@@ -1436,10 +1436,15 @@ function insideQuad(q: readonly Point[], p: Point, slack: number): boolean {
 /**
  * The sheet's outline to straighten by: the ink's, or the block of beads when that block holds
  * the ink's outline and more (pale beads at the grid's edge, which no ink outlines): `gain`, the
- * share of the ink's area it must hold more.
+ * share of the ink's area it must hold more; `block`, the picture's block of beads where the
+ * caller has found it already.
  */
-export function sheetOutline(image: RasterImage, corners: readonly Point[] | null, gain = BLOCK_GAIN): readonly Point[] | null {
-  const block = beadBlockCorners(image);
+export function sheetOutline(
+  image: RasterImage,
+  corners: readonly Point[] | null,
+  gain = BLOCK_GAIN,
+  block = beadBlockCorners(image),
+): readonly Point[] | null {
   if (!block) return corners;
   if (!corners) return block;
   const slack = Math.max(image.width, image.height) / BLOCK_SIDE + 2;
@@ -1511,13 +1516,14 @@ export function periodicDetection(image: RasterImage, corners: readonly Point[] 
   // search found nothing or a lattice whose corners stray from the block's; what it finds
   // stands only when it is exactly the legend's beads. (The first search's refusal stands for
   // the caller: whether a search for lines may still look.)
-  let block = sheetOutline(image, corners);
+  const beadBlock = beadBlockCorners(image);
+  let block = sheetOutline(image, corners, BLOCK_GAIN, beadBlock);
   // An ink outline that misses only a corner's few pale beads leaves the block hardly larger:
   // when the first search found no lattice, the block is tried still, where a corner of it lies
   // well off the ink's, and then only exactly the legend's beads stand.
   let exact = false;
   if (block === corners && corners && !first.ok && beads > 0) {
-    const held = sheetOutline(image, corners, 0);
+    const held = sheetOutline(image, corners, 0, beadBlock);
     const cell = held ? Math.sqrt(quadArea(held) / beads) : 0;
     if (held && held.some((p, k) => dist(p, corners[k]) > BLOCK_STRAY * cell)) [block, exact] = [held, true];
   }
